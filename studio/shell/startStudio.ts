@@ -24,6 +24,7 @@ import { startRunLineIntake } from '../runtime'
 import { installSceneSync } from '../scene'
 import { eventBus, untypedBus, type UntypedBus } from './eventBus'
 import { holdFirstNavigation, router, routeCode, routeParams } from './router'
+import { followControllerSwitch } from './router/controllerSwitch'
 import {
   closedWhenDisconnected,
   installCollisionRestore,
@@ -154,6 +155,8 @@ export function startStudio(first: FirstScreenHandOver): void {
   // 20. the root; a start on the connect dialog fetches the page behind it after the dialog's paint
   const opensOnDialog = startsOnConnectDialog(store.state.data.projectEnv, store.state.ipConnect.cacheConnect === true)
   if (opensOnDialog) holdFirstNavigation(router, (go) => firstScreen.whenShown(go))
+  // a route's page follows the generation of the controller the link moved to
+  followControllerSwitch(router, store)
   app.use(router)
   app.use(store)
   installI18n(app)

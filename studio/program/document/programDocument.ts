@@ -136,6 +136,8 @@ export class ProgramTreeManager {
     void store.dispatch('newProgramTree/programFileDirectory', '')
     void store.dispatch('newProgramTree/programFileName', '')
     void store.dispatch('newProgramTree/programRelativePath', '')
+    // the next controller's first program name replaces no program of this link
+    void store.dispatch('data/cacheprogramName', '')
   }
 
   static setProgramTree(document: ProgramTreeDocument): void {
@@ -256,7 +258,7 @@ export const guardProgramEdit = (): Promise<void> => ProgramTreeManager.beforePr
 /** The tree view's half of the tree client's ports; the document provides the rest. */
 export type TreeViewPorts = Omit<
   TreeClientPorts,
-  'send' | 'getVersion' | 'setVersion' | 'holdDocument' | 'holderUuid' | 'setHolderUuid' | 'newUuid' | 'heldDocument' | 'allow' | 'stopIfPolicyStop' | 'markChanged' | 'markConsistent' | 'warn' | 'log'
+  'send' | 'getVersion' | 'setVersion' | 'holdDocument' | 'holderUuid' | 'setHolderUuid' | 'newUuid' | 'heldDocument' | 'controller' | 'allow' | 'stopIfPolicyStop' | 'markChanged' | 'markConsistent' | 'warn' | 'log'
 >
 
 tellImageHeld(() => ProgramTreeManager.version !== null)
@@ -275,6 +277,7 @@ export function createTreeClient(view: TreeViewPorts, s: Studio = studio()): Tre
     setHolderUuid: (u) => void (manager.uuid = u),
     newUuid: () => manager.newUuid(),
     heldDocument: () => manager.treeRes,
+    controller: () => String(s.store.state.ipConnect.backendIP ?? ''),
     allow: () => guardProgramEdit(),
     stopIfPolicyStop: () => {
       if (!isSleeping(runStatus()) && s.store.state.data.runProgramEditType === 'stop') manager.stopProgram()

@@ -16,7 +16,7 @@ function harness(version = 5, options: { allow?: boolean } = {}) {
   const image = new FixtureImage([node('main', [node('a', [], { programNode: { speed: { value: 1, hasDefined: true } } }), node('b'), node('c')], { nodeId: 'MainProgramNode' }), node('sec', [empty('e1')])])
   const sent: Sent[] = []
   const events: string[] = []
-  const state = { version: version as number | null, selected: null as ImageRow | null, held: null as ProgramTreeDocument | null, holderUuid: null as string | null, noCheck: false }
+  const state = { version: version as number | null, selected: null as ImageRow | null, held: null as ProgramTreeDocument | null, holderUuid: null as string | null, noCheck: false, controller: '127.0.0.1' }
   const ports: TreeClientPorts = {
     send: (path, _m, body) => new Promise((resolve, reject) => sent.push({ path, body, resolve, reject })),
     image: () => image,
@@ -30,6 +30,7 @@ function harness(version = 5, options: { allow?: boolean } = {}) {
     setHolderUuid: (u) => void (state.holderUuid = u),
     newUuid: () => 'random',
     heldDocument: () => state.held,
+    controller: () => state.controller,
     allow: () => (options.allow === false ? Promise.reject() : Promise.resolve()),
     stopIfPolicyStop: () => void events.push('stop?'),
     markChanged: () => void events.push('changed'),
@@ -435,5 +436,28 @@ describe('loading', () => {
     await h.flush()
     expect(h.events).toEqual(['tree-off', 'data:0', 'tree-on', 'fold:true:', 'data:1', 'select:main'])
     expect([h.state.version, h.client.uuid, h.state.holderUuid]).toEqual([2, 'random', 'random'])
+  })
+
+  // the link goes ("") and comes up again: on the same controller the image stays the page's,
+  // on another one nothing of it (selection, waiting edit) may be sent there
+  it.each([
+    ['the same controller', '127.0.0.1', { selected: 'a', update: 1, wholeTree: 0 }],
+    ['another controller', '127.0.0.3', { selected: null, update: 0, wholeTree: 1 }],
+  ])('a link that comes up on %s', async (_kind, next, want) => {
+    vi.useFakeTimers()
+    const h = harness()
+    h.client.setProgramTreeByData({ children: [node('main')], mainNodeId: 'main', version: 5, name: 'p', programFileId: 'F' } as ProgramTreeDocument)
+    h.select('a')
+    h.client.updateNodeFromCommandView({ id: 'a', programNode: { speed: { value: 7, hasDefined: true } } })
+    for (const address of ['', next]) {
+      h.state.controller = address
+      h.client.linkedTo(address)
+    }
+    await vi.advanceTimersByTimeAsync(UPDATE_DEBOUNCE_MS + 10)
+    expect(h.state.selected?.data.id ?? null).toBe(want.selected)
+    expect(h.sent.filter((s) => (s.body as { type?: string } | undefined)?.type === 'UPDATE').length).toBe(want.update)
+    void h.client.activateGetProgramTree()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(reloads(h)).toBe(want.wholeTree)
   })
 })

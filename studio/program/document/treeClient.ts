@@ -24,6 +24,8 @@ export interface TreeClientPorts {
   newUuid(): string
   /** the last document the holder took */
   heldDocument(): ProgramTreeDocument | null
+  /** the address of the controller the link is up on ("" without a link) */
+  controller(): string
   /** the edit policy: rejects when the edit may not go ahead */
   allow(): Promise<void>
   /** a program is active and the policy says "stop": ask for the abort */
@@ -112,6 +114,9 @@ export class TreeClient {
   /** a commit without the quiet period waits for the end of the current task */
   private soon = false
   private destroyed = false
+  /** the controller the image's tree came from, and whether the link has since moved to another */
+  private controller = ''
+  private otherController = false
 
   constructor(private readonly ports: TreeClientPorts) {}
 
@@ -125,6 +130,18 @@ export class TreeClient {
     this.currentBreakpoint = null
     this.cancelPendingUpdate()
     this.ports.clearSelection()
+  }
+
+  /**
+   * The link is up on `address`. On another controller than the image's, nothing of the image
+   * (selection, pending edit) may reach it: they are dropped, and the next activation loads
+   * the whole tree.
+   */
+  linkedTo(address: string): void {
+    if (!address || !this.controller || address === this.controller) return
+    this.controller = address
+    this.otherController = true
+    this.reset()
   }
 
   destroy(): void {
@@ -413,6 +430,7 @@ export class TreeClient {
     this.fold = { expandAll: fold.status, packUp: new Set(fold.foldNode), expanded: new Set(fold.unfoldNode) }
     this.ports.setInitialFold(fold.status, fold.status ? fold.foldNode : fold.unfoldNode)
     this.ports.holdDocument(document)
+    this.tookDocument()
     this.uuid = document.programFileId || this.ports.newUuid()
     this.ports.setHolderUuid(this.uuid)
     this.ports.setTreeData(Array.isArray(document.children) ? document.children : [])
@@ -433,6 +451,7 @@ export class TreeClient {
       this.fold = { expandAll: true, packUp: new Set(), expanded: new Set() }
       this.ports.setInitialFold(true, [])
       this.ports.holdDocument(document)
+      this.tookDocument()
       this.uuid = document.programFileId || this.ports.newUuid()
       this.ports.setHolderUuid(this.uuid)
       this.ports.setTreeData(document.children ?? [])
@@ -446,10 +465,15 @@ export class TreeClient {
     }
   }
 
+  private tookDocument(): void {
+    this.controller = this.ports.controller()
+    this.otherController = false
+  }
+
   /** On activation: is the image still the backend's tree? */
   async activateGetProgramTree(): Promise<void> {
     if (this.loadProgramInfo) return
-    if (this.ports.getVersion() === null) return this.getProgramTree('MainProgramNode')
+    if (this.ports.getVersion() === null || this.otherController) return this.getProgramTree('MainProgramNode')
     if (this.ports.takeNoCheck()) return
     this.loadProgramInfo = true
     let reload = false

@@ -11,6 +11,8 @@ import { store } from '../store'
 import { closeOpenPopups } from './closePopups'
 import { EXPERT_PASS_MS, dropExpertPass, grantExpertPass } from '../../settings'
 import { createStudioRouter, holdFirstNavigation, routeParams, router as pageRouter } from './index'
+import { keptAliveViews } from './catalogue'
+import { followControllerSwitch } from './controllerSwitch'
 
 const memoryRouter = () => createStudioRouter({ history: createMemoryHistory() })
 
@@ -87,6 +89,55 @@ describe('route table and guards', () => {
     const fresh = memoryRouter()
     await fresh.push('/program')
     expect((fresh.currentRoute.value.matched[0].components?.default as { name?: string }).name).toBe('Program')
+  })
+
+  // A controller is an address and an interface minor version; "" and "" is no link.
+  const link = async (ip: string, minor: number | '') => {
+    store.dispatch('ipConnect/backendIP', ip)
+    store.dispatch('ipConnect/backendMinorVersion', minor)
+    await flushPromises()
+  }
+  const pageOf = (r: ReturnType<typeof memoryRouter>) => (r.currentRoute.value.matched[0]?.components?.default as { name?: string } | undefined)?.name
+
+  it.each([
+    ['same generation', 40, 40, 'Program', 'Program'],
+    ['current to legacy', 40, 32, 'Program', 'LegacyProgramTree'],
+    ['legacy to current', 32, 40, 'LegacyProgramTree', 'Program'],
+  ] as const)('after a switch of controller (%s) the Program route shows the page of the new one', async (_kind, before, after, first, next) => {
+    for (const away of [true, false]) {
+      store.state.tagsView.cachedViews = [...keptAliveViews]
+      const r = memoryRouter()
+      const stop = followControllerSwitch(r, store)
+      await link('127.0.0.3', before)
+      await r.push('/program')
+      expect(pageOf(r)).toBe(first)
+      if (away) await r.push('/io')
+      await link('', '')
+      await link('127.0.0.2', after)
+      // the left page is out of the page cache (so it is unmounted); the shown one is in
+      expect(store.state.tagsView.cachedViews.includes(first)).toBe(first === next)
+      expect(store.state.tagsView.cachedViews.includes(next)).toBe(true)
+      // on screen, the route is entered afresh through the redirect view
+      expect(r.currentRoute.value.path).toBe(away || first === next ? (away ? '/io' : '/program') : '/redirect/program')
+      await r.push('/program')
+      expect(pageOf(r)).toBe(next)
+      stop()
+      await link('', '')
+    }
+  })
+
+  it('keeps the page on a link that comes back to the same controller, whatever its getters say meanwhile', async () => {
+    const r = memoryRouter()
+    const stop = followControllerSwitch(r, store)
+    await link('127.0.0.3', 32)
+    await r.push('/program')
+    await link('', '')
+    await link('127.0.0.3', 40)
+    await r.push('/io')
+    await r.push('/program')
+    expect(pageOf(r)).toBe('LegacyProgramTree')
+    stop()
+    await link('', '')
   })
 
   it('creates a page anew through the redirect view, keeping the query', async () => {

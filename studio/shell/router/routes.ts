@@ -40,10 +40,20 @@ function shownPage(page: RoutedPage): RoutedPage | StandInPage {
   return (getters && standInsOf(page.name).find((s) => s.when(getters))) || page
 }
 
-/** Chosen when the route's page is first loaded; the router keeps that choice for the page's life. */
+/** The page each route with stand-ins loaded, by route name. */
+const loadedPages = new Map<string, RoutedPage | StandInPage>()
+
+/**
+ * Chosen when the route's page is first loaded; the router keeps that choice for the page's life,
+ * unless the link moves to another controller whose generation asks for the other page.
+ */
 function routeLoader(page: RoutedPage): PageLoader {
   if (standInsOf(page.name).length === 0) return page.load
-  return () => shownPage(page).load()
+  return () => {
+    const shown = shownPage(page)
+    loadedPages.set(page.name, shown)
+    return shown.load()
+  }
 }
 
 function routeOf(page: RoutedPage): RouteRecordRaw {
@@ -82,4 +92,31 @@ export function routeCode(name: string): (() => Promise<unknown>) | null {
     const shown = shownPage(page)
     return (shown.prefetch ?? shown.load)()
   }
+}
+
+/** A route whose loaded page is not the one the store's getters now ask for. */
+export interface StaleChoice {
+  /** the route's record, with a loader that chooses afresh */
+  record: RouteRecordRaw
+  /** component names: the page the route loaded, and the one it will load */
+  left: string
+  shown: string
+}
+
+/**
+ * The routes whose loaded page the store's getters no longer pick, each with a fresh record; its
+ * loader chooses again at the next entry. Only for a link to another controller: one controller's
+ * later changes keep the page its route first loaded.
+ */
+export function staleChoices(): StaleChoice[] {
+  const stale: StaleChoice[] = []
+  for (const page of routedPages) {
+    const loaded = loadedPages.get(page.name)
+    if (!loaded) continue
+    const shown = shownPage(page)
+    if (shown === loaded) continue
+    loadedPages.delete(page.name)
+    stale.push({ record: routeOf(page), left: loaded.key, shown: shown.key })
+  }
+  return stale
 }
