@@ -48,10 +48,12 @@ describe('the Program page over the backend-held tree', () => {
     const icons = await studio.page.$$eval('.program-tree__icon', (els) => els.map((e) => (e as HTMLImageElement).src))
     expect(icons.length).toBeGreaterThan(2)
     expect(icons.every((s) => s.startsWith('data:image/svg+xml'))).toBe(true)
+    // the palette mounts after the tree's first rows; on a busy machine it may come a little later
+    await studio.page.waitForSelector('.node-list__tab')
     expect(await studio.page.$$eval('.node-list__tab', (els) => els.map((e) => e.textContent!.trim()))).toEqual(['Basic', 'Advanced', 'Templates'])
     await studio.screenshot('program-en')
     await studio.setLocale('zh_CN')
-    await studio.page.waitForTimeout(300)
+    await studio.page.waitForFunction(() => [...document.querySelectorAll('.node-list__tab')].some((e) => e.textContent!.trim() === '模板'))
     await studio.screenshot('program-zh')
   })
 
