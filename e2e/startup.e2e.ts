@@ -148,6 +148,24 @@ describe('studio start-up, connect dialog and frame', () => {
     await page.waitForSelector('[data-page]')
   })
 
+  it('reconnects after a reload that came while the reload before was still reconnecting', async () => {
+    const studio = await openAndPick(fx)
+    const { page } = studio
+    await studio.waitConnected()
+    await page.reload()
+    // the reconnect has dropped the old link and the backend is not up again yet: the store
+    // holds no controller record at this point
+    await studio.waitForStore(
+      (get) => get('ipConnect/cacheConnect') === true && get('ipConnect/curRobotInfo') == null,
+      undefined,
+      { polling: 'raf', timeout: 15000 },
+    )
+    await page.reload()
+    await studio.waitConnected({ timeout: 20000 })
+    expect(await studio.storeValue('ipConnect/curRobotInfo/ip')).toBe(HOST)
+    expect(await page.isVisible('[data-connect-dialog]')).toBe(false)
+  })
+
   it('connects to an address typed on the keypad of the address input', async () => {
     // the input proposes the page's own address, where no controller answers
     const studio = await fx.open('/studio/', { storage: { lang: 'en' } })

@@ -73,6 +73,8 @@ export class RobotConnectManager {
   needStopReBknd = 0
   needStopReCtrl = 0
   isManualConnect = false
+  /** The controller the wanted link is for, from its connect until the link is given up */
+  private target: ControllerInfo | null = null
 
   /** Advanced by every connect and disconnect, in every host. */
   private linkGen = 0
@@ -90,6 +92,14 @@ export class RobotConnectManager {
     link.controlLoop = this.controlLoop
     this.tempBackendIp = ''
     this.tempControlIP = ''
+  }
+
+  /**
+   * The controller of the wanted link, also while its connect still runs: the store holds
+   * the record only once the backend is up, and a reload in between must not lose it.
+   */
+  connectingTo(): ControllerInfo | null {
+    return this.target !== null && ipState().cacheConnect === true ? this.target : null
   }
 
   /** A link that is still wanted from an earlier page keeps its addresses. */
@@ -188,6 +198,7 @@ export class RobotConnectManager {
     this.linkGen += 1
     const live = this.liveCheck()
     mask('connecting')
+    this.target = rec
     this.dealConnectIp(rec)
     logConnect(`want connect backendIp: ${this.tempBackendIp}, controlIp: ${this.tempControlIP}`, 'bothConnectFn')
     await this.getCustomizationData(rec)
@@ -676,6 +687,7 @@ export class RobotConnectManager {
     if (clearCache) {
       put('ipConnect/cacheConnect', false)
       this.isManualConnect = false
+      this.target = null
     } else this.localRobotArmIndex = 0
     const hb = ports.heartbeat
     if (vantro) {

@@ -71,6 +71,19 @@ describe('reload snapshot', () => {
     expect(restoreSnapshot(createStateStore(), storage)).toBe(false)
   })
 
+  it('carries the controller of a connect still under way, never over the one the store holds', () => {
+    const target = { ip: '127.0.0.8', name: 'cell 8' }
+    const connecting = connectedStore()
+    connecting.dispatch('ipConnect/curRobotInfo', null)
+    const storage = memoryStorage()
+    expect(saveSnapshot(connecting, storage, target)).toBe(true)
+    const after = createStateStore()
+    restoreSnapshot(after, storage)
+    expect(after.state.ipConnect.curRobotInfo).toEqual(target)
+    expect(buildSnapshot(connectedStore().state, target).ipConnect.curRobotInfo).toEqual({ ip: '127.0.0.7', name: 'cell 7' })
+    expect(buildSnapshot(connecting.state).ipConnect.curRobotInfo).toBeNull()
+  })
+
   it('keeps the initial value of keys an older snapshot lacks', () => {
     const storage = memoryStorage()
     storage.setItem(

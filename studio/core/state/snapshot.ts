@@ -19,9 +19,15 @@ function carried(entries: readonly KeyEntry[], state: StateRecord): StateRecord 
   return out
 }
 
-/** `data` and `ipConnect` as the reload carries them: no password key, no live handle. */
-export function buildSnapshot(state: Pick<StudioState, 'data' | 'ipConnect'>): StoreSnapshot {
-  return { data: carried(dataKeys, state.data), ipConnect: carried(ipConnectKeys, state.ipConnect) }
+/**
+ * `data` and `ipConnect` as the reload carries them: no password key, no live handle. A
+ * connect still under way has no controller record in the store yet; `target` stands in
+ * for it, so the next start reconnects to that controller.
+ */
+export function buildSnapshot(state: Pick<StudioState, 'data' | 'ipConnect'>, target?: unknown): StoreSnapshot {
+  const ipConnect = carried(ipConnectKeys, state.ipConnect)
+  if (ipConnect.curRobotInfo == null && target != null) ipConnect.curRobotInfo = target
+  return { data: carried(dataKeys, state.data), ipConnect }
 }
 
 function sessionStore(): Storage | undefined {
@@ -48,9 +54,9 @@ function withoutHistory(snapshot: StoreSnapshot): StoreSnapshot {
  * history, so the program itself survives a reload; a snapshot that still cannot be written
  * is logged, and the page then starts afresh.
  */
-export function saveSnapshot(store: TypedStore, storage: Storage | undefined = sessionStore()): boolean {
+export function saveSnapshot(store: TypedStore, storage: Storage | undefined = sessionStore(), target?: unknown): boolean {
   if (!storage || store.state.ipConnect.cacheConnect !== true) return false
-  const snapshot = buildSnapshot(store.state)
+  const snapshot = buildSnapshot(store.state, target)
   let failure: unknown
   for (const attempt of [snapshot, withoutHistory(snapshot)]) {
     try {

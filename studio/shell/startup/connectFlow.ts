@@ -7,6 +7,8 @@ export interface ConnectFlowPort {
   getWsId(): Promise<unknown>
   /** True when that controller's backend is not of the 0.26 line; false on any failure */
   notZa026Kest(ip: string): Promise<boolean>
+  /** The controller of the wanted link, also while its connect still runs */
+  connectingTo?(): ControllerInfo | null
 }
 
 const service: ConnectFlowPort = {
@@ -14,6 +16,7 @@ const service: ConnectFlowPort = {
   bothDisConnect: () => robotConnectManager.bothDisConnect(),
   getWsId: () => robotConnectManager.getWsId(),
   notZa026Kest: (ip) => robotConnectManager.notZa026Kest(ip),
+  connectingTo: () => robotConnectManager.connectingTo(),
 }
 
 let flow: ConnectFlowPort = service
@@ -29,4 +32,5 @@ export const connectFlow: ConnectFlowPort = {
   bothDisConnect: () => flow.bothDisConnect(),
   getWsId: () => flow.getWsId(),
   notZa026Kest: (ip) => flow.notZa026Kest(ip),
+  connectingTo: () => flow.connectingTo?.() ?? null,
 }

@@ -1,5 +1,6 @@
 import { saveSnapshot } from '../store'
 import type { StudioStore } from '../store'
+import { connectFlow } from './connectFlow'
 
 /** Key codes of plus, minus and equals on the main keyboard and the keypad. */
 const ZOOM_KEYS = new Set([61, 107, 173, 109, 187, 189])
@@ -16,7 +17,7 @@ export function isZoomKey(e: Pick<KeyboardEvent, 'ctrlKey' | 'metaKey' | 'keyCod
 export function installPageListeners(store: StudioStore, win: Window = window): () => void {
   let written = false
   const onUnload = () => {
-    written = saveSnapshot(store) || written
+    written = saveSnapshot(store, undefined, connectFlow.connectingTo?.()) || written
   }
   const onPageHide = () => {
     if (!written) onUnload()
