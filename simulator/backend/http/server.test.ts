@@ -4,6 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createApiHandler } from './server'
 import { Router } from './router'
 
+const HOST = '127.0.43.14'
+
 // a value JSON cannot carry: the reply cannot be made of it
 const unserialisable = () => ({ big: 1n })
 
@@ -16,7 +18,7 @@ beforeAll(async () => {
     .on('post', '/t/async', async (req) => (req.input.bad ? unserialisable() : { got: req.input.n }))
     .on('get', '/t/async-get', async (req) => (req.input.bad ? unserialisable() : { got: 'plain' }))
   server = createServer(createApiHandler({ router, statics: [], faults: () => [], allowOrigin: () => true }))
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok))
+  await new Promise<void>((ok) => server.listen(0, HOST, ok))
   port = (server.address() as AddressInfo).port
 })
 afterAll(async () => {
@@ -25,7 +27,7 @@ afterAll(async () => {
 
 function call(method: string, path: string, body?: string): Promise<{ status: number; json: { code: number; data: unknown } }> {
   return new Promise((done, fail) => {
-    const req = request({ host: '127.0.0.1', port, method, path, headers: body === undefined ? {} : { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) } }, (res) => {
+    const req = request({ host: HOST, port, method, path, headers: body === undefined ? {} : { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) } }, (res) => {
       const chunks: Buffer[] = []
       res.on('data', (c: Buffer) => chunks.push(c))
       res.on('end', () => done({ status: res.statusCode ?? 0, json: JSON.parse(Buffer.concat(chunks).toString('utf8')) }))
