@@ -15,7 +15,6 @@ export function clientAddress(remote: string): string {
   return remote.charCodeAt(0) === COLON ? remote.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/i, '') : remote
 }
 
-
 /** A client that holds the controller without a socket here: set by a scenario with status BUSY. */
 export interface SimulatedOccupant {
   ip: string
