@@ -7,9 +7,12 @@ import { ApiError, ReplyCode } from './envelope'
  * a granted take-over keeps the controller for the client that asked.
  */
 
+const COLON = 58
+
 /** A client's address as sockets report it, IPv4-mapped IPv6 written as plain IPv4. */
 export function clientAddress(remote: string): string {
-  return remote.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/i, '')
+  // a plain IPv4 address (the usual case, asked for every client of every push) has nothing to drop
+  return remote.charCodeAt(0) === COLON ? remote.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/i, '') : remote
 }
 
 /** A client that holds the controller without a socket here: set by a scenario with status BUSY. */

@@ -29,6 +29,7 @@ import type { RecordedEdit } from './bareProgram'
 import {
   inTurn,
   median,
+  processCpuMs,
   spread,
   quantile,
   replyOf,
@@ -140,11 +141,14 @@ interface Round {
   missing: number
   /** The machine's load at the round's end */
   load: number
+  /** The server's CPU time (all its threads) per round trip, µs, pushes and background work included */
+  cpuPerTrip: number
 }
 
 /** One round of edits on one server; `version` is where its program stands, and is moved on. */
-async function round(c: Clients, target: string, start: { version: number }, seconds: number): Promise<Round> {
+async function round(c: Clients, target: string, start: { version: number }, seconds: number, pid?: number): Promise<Round> {
   for (const m of c.pushes) m.clear()
+  const cpuBefore = processCpuMs(pid)
   const replies = new Map<number, number>()
   const roundTrips: number[] = []
   const began = performance.now()
@@ -166,6 +170,7 @@ async function round(c: Clients, target: string, start: { version: number }, sec
     start.version = reply.newVersion
   }
   const elapsed = (performance.now() - began) / 1000
+  const cpuPerTrip = ((processCpuMs(pid) - cpuBefore) / roundTrips.length) * 1000
   // the last pushes may still be on their way
   const last = start.version
   const waitUntil = performance.now() + 2000
@@ -178,7 +183,7 @@ async function round(c: Clients, target: string, start: { version: number }, sec
       if (got === undefined) missing++
       else pushDelays.push(got - at)
     }
-  return { perSecond: roundTrips.length / elapsed, roundTrips, pushDelays, missing, load: loadavg()[0]! }
+  return { perSecond: roundTrips.length / elapsed, roundTrips, pushDelays, missing, load: loadavg()[0]!, cpuPerTrip }
 }
 
 interface Server {
@@ -192,15 +197,17 @@ interface Server {
 
 const ms = (v: number) => `${v.toFixed(2)} ms`
 
-function summary(s: Server, width: number): { perSecond: number; pushMedian: number; pushP99: number } {
+function summary(s: Server, width: number): { perSecond: number; pushMedian: number; pushP99: number; cpuPerTrip: number } {
+  const cpu = s.rounds.map((r) => r.cpuPerTrip)
+  const cpuPerTrip = median(cpu)
   const perSecond = median(s.rounds.map((r) => r.perSecond))
   const pushMedian = median(s.rounds.map((r) => median(r.pushDelays)))
   const pushP99 = median(s.rounds.map((r) => quantile(r.pushDelays, 0.99)))
   const trips = s.rounds.flatMap((r) => r.roundTrips)
   console.log(
-    `  ${s.name.padEnd(width)} ${perSecond.toFixed(0).padStart(6)} UPDATE round trips/s (rounds ${spread(s.rounds.map((r) => r.perSecond))}; round trip p50 ${ms(quantile(trips, 0.5))}, p99 ${ms(quantile(trips, 0.99))}); push after the reply median ${ms(pushMedian)}, p99 ${ms(pushP99)}`,
+    `  ${s.name.padEnd(width)} ${perSecond.toFixed(0).padStart(6)} UPDATE round trips/s (rounds ${spread(s.rounds.map((r) => r.perSecond))}; round trip p50 ${ms(quantile(trips, 0.5))}, p99 ${ms(quantile(trips, 0.99))}); push after the reply median ${ms(pushMedian)}, p99 ${ms(pushP99)}; CPU ${cpuPerTrip.toFixed(0)} µs a round trip (rounds ${spread(cpu)})`,
   )
-  return { perSecond, pushMedian, pushP99 }
+  return { perSecond, pushMedian, pushP99, cpuPerTrip }
 }
 
 async function main(): Promise<void> {
@@ -261,10 +268,10 @@ async function main(): Promise<void> {
     if (values.baseline) servers.push(await simulator(`baseline (${values.baseline})`, hosts[2]!, resolve(values.baseline)))
 
     // a few edits each before measuring, so that neither server is measured cold
-    for (const s of servers) await round(s.clients, s.target, s.at, Math.min(0.5, seconds))
+    for (const s of servers) await round(s.clients, s.target, s.at, Math.min(0.5, seconds), s.process.child.pid)
     // each round in another order, so that no server always runs right after the same one
     for (let i = 0; i < rounds; i++)
-      for (const s of inTurn(servers, i)) s.rounds.push(await round(s.clients, s.target, s.at, seconds))
+      for (const s of inTurn(servers, i)) s.rounds.push(await round(s.clients, s.target, s.at, seconds, s.process.child.pid))
 
     const loads = servers.flatMap((s) => s.rounds.map((r) => r.load))
     console.log(
@@ -279,10 +286,12 @@ async function main(): Promise<void> {
       const each = a.rounds.map((r, i) => r.perSecond / b.rounds[i]!.perSecond)
       return `${(of / to).toFixed(3)}x the round trips (round by round: median ${median(each).toFixed(3)}x, ${spread(each, 3)})`
     }
-    console.log(`  simulated backend / bare: ${ratio(servers[0]!, servers[1]!, own.perSecond, floor.perSecond)}`)
+    // the CPU a round trip takes moves less with the machine's load than the round trips do
+    const cpuRatio = (a: { cpuPerTrip: number }, b: { cpuPerTrip: number }) => `; ${(a.cpuPerTrip / b.cpuPerTrip).toFixed(3)}x the CPU a round trip`
+    console.log(`  simulated backend / bare: ${ratio(servers[0]!, servers[1]!, own.perSecond, floor.perSecond)}${cpuRatio(own, floor)}`)
     if (figures[2]) {
-      console.log(`  baseline / bare: ${ratio(servers[2]!, servers[1]!, figures[2].perSecond, floor.perSecond)}`)
-      console.log(`  simulated backend / baseline: ${ratio(servers[0]!, servers[2]!, own.perSecond, figures[2].perSecond)}`)
+      console.log(`  baseline / bare: ${ratio(servers[2]!, servers[1]!, figures[2].perSecond, floor.perSecond)}${cpuRatio(figures[2], floor)}`)
+      console.log(`  simulated backend / baseline: ${ratio(servers[0]!, servers[2]!, own.perSecond, figures[2].perSecond)}${cpuRatio(own, figures[2])}`)
     }
     console.log(`  target >= ${TARGET_RATE} UPDATE round trips/s: ${own.perSecond >= TARGET_RATE ? 'met' : 'NOT met'}`)
     console.log(`  target pushes <= ${TARGET_PUSH_MS} ms after the reply (p99): ${own.pushP99 <= TARGET_PUSH_MS ? 'met' : 'NOT met'}`)

@@ -776,12 +776,20 @@ export class ProgramModel {
     undoOut: FrontendOperation[] = [],
   ): { undo: FrontendOperation[]; sent: FrontendOperation[]; baseVersion: number } {
     const undo = applyAll(this.root, ops, owned, this.hooks, undoOut)
-    this.registerNames(ops.flatMap((op) => (op.type === 'CREATE' ? [op.data] : [])), false)
-    this.registerNames(
-      ops.flatMap((op) => (op.type === 'UPDATE' && op.id !== ROOT_ID ? [this.locateNode(op.id)?.node].filter((n): n is ProgramTreeNode => !!n) : [])),
-      false,
-      true,
-    )
+    // the names created and edited nodes give, where the program keeps its resources
+    if (this.state.resources) {
+      const created: ProgramTreeNode[] = []
+      const edited: ProgramTreeNode[] = []
+      for (const op of ops) {
+        if (op.type === 'CREATE') created.push(op.data)
+        else if (op.type === 'UPDATE' && op.id !== ROOT_ID) {
+          const node = this.locateNode(op.id)?.node
+          if (node) edited.push(node)
+        }
+      }
+      if (created.length) this.registerNames(created, false)
+      if (edited.length) this.registerNames(edited, false, true)
+    }
     const sent = [...ops]
     if (changesTree && this.state.isConsistent) {
       this.state.isConsistent = false

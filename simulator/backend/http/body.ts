@@ -5,40 +5,44 @@ export const DEFAULT_MAX_BODY = 1024 * 1024
 
 /** Reads the whole body, refusing more than `max` bytes without buffering the rest. */
 export function readBody(req: IncomingMessage, max: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const declared = Number(req.headers['content-length'])
-    if (Number.isFinite(declared) && declared > max) {
-      reject(tooLarge(max))
+  return new Promise((resolve, reject) => readBodyThen(req, max, resolve, reject))
+}
+
+/**
+ * `readBody` with callbacks: exactly one of them is called, once. A server's own requests
+ * use it to answer in the body's own event, with no promise between.
+ */
+export function readBodyThen(req: IncomingMessage, max: number, done: (body: Buffer) => void, fail: (e: unknown) => void): void {
+  const declared = Number(req.headers['content-length'])
+  if (Number.isFinite(declared) && declared > max) {
+    fail(tooLarge(max))
+    req.resume()
+    return
+  }
+  const chunks: Buffer[] = []
+  let size = 0
+  let over = false
+  req.on('data', (chunk: Buffer) => {
+    if (over) return
+    size += chunk.length
+    if (size > max) {
+      over = true
+      chunks.length = 0
+      fail(tooLarge(max))
       req.resume()
       return
     }
-    const chunks: Buffer[] = []
-    let size = 0
-    let done = false
-    req.on('data', (chunk: Buffer) => {
-      if (done) return
-      size += chunk.length
-      if (size > max) {
-        done = true
-        chunks.length = 0
-        reject(tooLarge(max))
-        req.resume()
-        return
-      }
-      chunks.push(chunk)
-    })
-    req.on('end', () => {
-      if (!done) {
-        done = true
-        resolve(Buffer.concat(chunks))
-      }
-    })
-    req.on('error', (e) => {
-      if (!done) {
-        done = true
-        reject(e)
-      }
-    })
+    chunks.push(chunk)
+  })
+  req.on('end', () => {
+    if (over) return
+    over = true
+    done(Buffer.concat(chunks))
+  })
+  req.on('error', (e) => {
+    if (over) return
+    over = true
+    fail(e)
   })
 }
 

@@ -7,7 +7,7 @@ import { isFrozenThrough } from '../frozen'
 import { knownJsonText } from '../jsonText'
 import type { OriginCheck } from '../../origins'
 import type { Fields } from '../validate'
-import { DEFAULT_MAX_BODY, parseJson, readBody } from './body'
+import { DEFAULT_MAX_BODY, parseJson, readBodyThen } from './body'
 import { RawReply, type ApiRequest, type RouteMatch, type Router } from './router'
 import { sendFile } from './static'
 
@@ -194,7 +194,14 @@ function handle(
   const fault = takeFault(opts.faults(), method, path)
   // a late answer: the request is served as usual once the delay has passed
   if (fault?.mode === 'delay') {
-    setTimeout(() => serveRoute(opts, req, res, cors, method, url), fault.delayMs ?? 0)
+    setTimeout(() => {
+      try {
+        const pending = serveRoute(opts, req, res, cors, method, url)
+        if (pending) pending.catch(() => internalError(res, cors))
+      } catch {
+        internalError(res, cors)
+      }
+    }, fault.delayMs ?? 0)
     return
   }
   if (fault) {
@@ -207,11 +214,11 @@ function handle(
     return writeJson(res, fault.httpStatus ?? 200, failure(fault.code, fault.message ?? 'injected failure', fault.message ?? '模拟故障'), cors)
   }
 
-  serveRoute(opts, req, res, cors, method, url)
+  return serveRoute(opts, req, res, cors, method, url)
 }
 
 /** The route of the request: matched, its body read, then handled. */
-function serveRoute(opts: ApiHandlerOptions, req: IncomingMessage, res: ServerResponse, cors: Readonly<Record<string, string>>, method: string, url: Target) {
+function serveRoute(opts: ApiHandlerOptions, req: IncomingMessage, res: ServerResponse, cors: Readonly<Record<string, string>>, method: string, url: Target): Promise<void> | void {
   const path = url.path
   let matched: RouteMatch
   try {
@@ -224,9 +231,25 @@ function serveRoute(opts: ApiHandlerOptions, req: IncomingMessage, res: ServerRe
     req.resume()
     return routed(opts, req, res, cors, method, url, matched, EMPTY)
   }
-  return readBody(req, route.opts.maxBody ?? opts.maxBody?.() ?? DEFAULT_MAX_BODY).then(
-    (bytes) => routed(opts, req, res, cors, method, url, matched, bytes),
-    (e: unknown) => replyError(req, res, e, cors),
+  // answered in the body's last event: no promise between it and the handler
+  readBodyThen(
+    req,
+    route.opts.maxBody ?? opts.maxBody?.() ?? DEFAULT_MAX_BODY,
+    (bytes) => {
+      try {
+        const pending = routed(opts, req, res, cors, method, url, matched, bytes)
+        if (pending) pending.catch(() => internalError(res, cors))
+      } catch {
+        internalError(res, cors)
+      }
+    },
+    (e: unknown) => {
+      try {
+        replyError(req, res, e, cors)
+      } catch {
+        internalError(res, cors)
+      }
+    },
   )
 }
 

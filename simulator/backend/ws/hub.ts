@@ -97,7 +97,8 @@ export class WsHub {
   sendWhere(type: number, data: unknown, to: (s: Session) => boolean): number {
     let bytes: Buffer | undefined
     let n = 0
-    for (const s of this.list()) {
+    // no copy of the sessions: a send never opens or closes one while this runs
+    for (const s of this.sessions) {
       if (!to(s) || s.ws.readyState !== s.ws.OPEN) continue
       bytes ??= Buffer.from(frameText(type, data))
       s.ws.send(bytes, { binary: false })

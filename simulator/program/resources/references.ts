@@ -12,11 +12,20 @@ const isItemList = (v: unknown): v is Item[] =>
   Array.isArray(v) && v.length > 0 && v.every((i) => typeof i === 'object' && i !== null && !Array.isArray(i))
 
 /** The fields of a kind that hold a resource name of `kind` as their value. */
-function refFields(nodeId: string, kind: ResourceKind, defining: 'all' | 'placed' | 'edited' = 'all'): string[] {
-  const fields = nodeKinds[nodeId]?.fields ?? {}
+function refFields(nodeId: string, kind: ResourceKind, defining: 'all' | 'placed' | 'edited' = 'all'): readonly string[] {
+  // the kinds' tables never change: each known kind's list is made once
+  const known = Object.hasOwn(nodeKinds, nodeId)
+  const key = `${defining} ${kind} ${nodeId}`
+  const made = known ? refFieldsMade.get(key) : undefined
+  if (made) return made
+  const fields = (known ? nodeKinds[nodeId]!.fields : undefined) ?? {}
   const counts = (d: boolean | 'placed' | undefined) => defining === 'all' || d === true || (defining === 'placed' && d === 'placed')
-  return Object.keys(fields).filter((k) => fields[k]!.ref === kind && counts(fields[k]!.defines))
+  const list = Object.keys(fields).filter((k) => fields[k]!.ref === kind && counts(fields[k]!.defines))
+  if (known) refFieldsMade.set(key, list)
+  return list
 }
+
+const refFieldsMade = new Map<string, readonly string[]>()
 
 /**
  * A node's parameter values with every reference to the resource `from` made `to`: a
@@ -67,9 +76,11 @@ export function renamedValues(
 export function definedNames(nodes: ProgramTreeNode[], edited = false): Array<[ResourceKind, string]> {
   const out: Array<[ResourceKind, string]> = []
   for (const n of preOrder(nodes)) {
-    const values = plainValues(n.programNode)
+    // read only for a kind that names any: most kinds name none
+    let values: Record<string, unknown> | undefined
     for (const kind of RESOURCE_KINDS)
       for (const k of refFields(n.nodeId, kind, edited ? 'edited' : 'placed')) {
+        values ??= plainValues(n.programNode)
         const v = Object.hasOwn(values, k) ? values[k] : undefined
         if (typeof v === 'string' && v !== '') out.push([kind, v])
       }
