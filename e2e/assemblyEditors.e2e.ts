@@ -42,7 +42,7 @@ describe('the force assembly editors', () => {
   }
 
   const shownNumber = (studio: Studio, scope: string, field: string) => studio.text(`${scope} [data-field="${field}"] [data-test="kit-number"]`)
-  const rowIcon = (studio: Studio, id: string) => studio.page.locator(`${row(id)} .program-tree__icon`).first().getAttribute('src')
+  const rowIcon = (studio: Studio, id: string) => studio.page.locator(`${row(id)} .program-tree__icon`).first().getAttribute('data-icon')
 
   const shots = (studio: Studio, name: string, below?: string) => shotsInBothLanguages(studio, SHOTS, name, below)
 

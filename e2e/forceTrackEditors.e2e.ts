@@ -53,7 +53,7 @@ describe('the force control, track playback and conveyor tracking editors', () =
     await studio.page.waitForSelector(editor(kind), { timeout: 10000 })
   }
   /** The row's image: the tree draws complete and incomplete nodes differently. */
-  const rowIcon = (studio: Studio, id: string) => studio.page.getAttribute(`${row(id)} img.program-tree__icon`, 'src')
+  const rowIcon = (studio: Studio, id: string) => studio.page.getAttribute(`${row(id)} .program-tree__icon`, 'data-icon')
   async function typeNumber(studio: Studio, box: string, keys: string[]) {
     await studio.page.click(`${box} [data-test="kit-number"]`)
     await studio.page.waitForSelector(`${KEYPAD} [data-key="confirm"]:visible`, { timeout: 5000 })

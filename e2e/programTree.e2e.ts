@@ -45,9 +45,12 @@ describe('the Program page over the backend-held tree', () => {
     const studio = await openProgram()
     const lines = await studio.page.$$eval('.program-tree__line', (els) => els.map((e) => e.textContent!.trim()))
     expect(lines.slice(0, 3)).toEqual(['01', '02', '03'])
-    const icons = await studio.page.$$eval('.program-tree__icon', (els) => els.map((e) => (e as HTMLImageElement).src))
+    const icons = await studio.page.$$eval('.program-tree__icon', (els) => els.map((e) => e.getAttribute('data-icon') ?? ''))
     expect(icons.length).toBeGreaterThan(2)
     expect(icons.every((s) => s.startsWith('data:image/svg+xml'))).toBe(true)
+    // the kit's pictures are drawn from the page's sprite, not loaded as images of their own
+    const drawn = await studio.page.$$eval('.program-tree__icon', (els) => els.map((e) => !!document.querySelector(`symbol${e.querySelector('use')?.getAttribute('href') ?? '#none'}`)))
+    expect(drawn.every(Boolean)).toBe(true)
     // the palette mounts after the tree's first rows; on a busy machine it may come a little later
     await studio.page.waitForSelector('.node-list__tab')
     expect(await studio.page.$$eval('.node-list__tab', (els) => els.map((e) => e.textContent!.trim()))).toEqual(['Basic', 'Advanced', 'Templates'])

@@ -3,13 +3,25 @@
  * (a tinted tile with the kind's short mark), so no image files need shipping per theme.
  */
 
-const badge = (mark: string, fill: string, ink = '#ffffff'): string =>
-  'data:image/svg+xml;charset=utf-8,' +
-  encodeURIComponent(
-    `<svg xmlns="http://www.w3.org/2000/svg" width="32" height="32" viewBox="0 0 32 32">` +
-      `<rect x="1" y="1" width="30" height="30" rx="7" fill="${fill}"/>` +
-      `<text x="16" y="21" font-family="Arial,sans-serif" font-size="${mark.length > 2 ? 10 : 13}" font-weight="700" fill="${ink}" text-anchor="middle">${mark}</text></svg>`,
-  )
+const SVG_PREFIX = 'data:image/svg+xml;charset=utf-8,'
+
+/** The drawing inside each badge's image, by the image's URL (see `badgeDrawing`). */
+const drawings = new Map<string, string>()
+
+const badge = (mark: string, fill: string, ink = '#ffffff', stroke?: string): string => {
+  const drawing =
+    `<rect x="1" y="1" width="30" height="30" rx="7" fill="${fill}"${stroke ? ` stroke="${stroke}" stroke-width="2"` : ''}/>` +
+    `<text x="16" y="21" font-family="Arial,sans-serif" font-size="${mark.length > 2 ? 10 : 13}" font-weight="700" fill="${ink}" text-anchor="middle">${mark}</text>`
+  const url = SVG_PREFIX + encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" width="32" height="32" viewBox="0 0 32 32">${drawing}</svg>`)
+  drawings.set(url, drawing)
+  return url
+}
+
+/**
+ * The SVG content (in a 32 by 32 view box) of an image drawn here, or undefined for another
+ * image: a row can draw it inline, where an image of its own costs the page an SVG document.
+ */
+export const badgeDrawing = (url: string | undefined): string | undefined => (url === undefined ? undefined : drawings.get(url))
 
 const basic = '#3d7be0'
 const advanced = '#7a5ad8'
@@ -206,7 +218,7 @@ function themeGroups(): string[][] {
 /** The tree images of incomplete nodes, drawn in the theme's colour. */
 export function buildThemeNodeImage(theme: string): Record<string, string> {
   const tint = themeTints[theme] ?? themeTints.orangeTheme
-  return byGroups(themeGroups(), (key) => badge(markOf(key), '#ffffff', tint).replace(encodeURIComponent('fill="#ffffff"/>'), encodeURIComponent(`fill="#ffffff" stroke="${tint}" stroke-width="2"/>`)))
+  return byGroups(themeGroups(), (key) => badge(markOf(key), '#ffffff', tint, tint))
 }
 
 /** The fixed tree images of complete nodes, whatever the theme. */

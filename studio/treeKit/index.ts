@@ -8,6 +8,7 @@
 export * from './virtualTree'
 export { throttle, type Throttled } from './throttle'
 export { programNodeIcons, buildThemeNodeImage, publicThemeBgImage, type ProgramNodeIconKey } from './icons'
+export { badgeSymbol } from './badgeSprite'
 export { titlePieces, titleMatches, titleAsTyped, lineLabel, threadLines, type TitlePiece } from './rowText'
 export { detailsOf, variableRows, type RunLogEntry, type BacktraceInfo, type VariableRow } from './runLogEntry'
 
