@@ -51,6 +51,7 @@ export function pelkMeshLoader(
     done(null, new Error(`mesh outside the model server refused: ${file}`))
     return
   }
+  let handed = false
   heldLoad(manager, file, (reply) => reply.arrayBuffer(), (data) => {
     const group = new TDSLoader(manager).parse(data, LoaderUtils.extractUrlBase(file))
     group.traverse((o) => {
@@ -60,11 +61,14 @@ export function pelkMeshLoader(
       mesh.position.multiplyScalar(MM)
       mesh.material = Array.isArray(mesh.material) ? mesh.material.map(toEnvironmentLit) : toEnvironmentLit(mesh.material)
     })
+    // handed over before the file counts as ended: the tracker's report copies the model, and
+    // the last mesh to arrive would be missing from that copy
+    handed = true
+    done(group)
     return group
-  }).then(
-    (group) => done(group),
-    (error: unknown) => done(null, error instanceof Error ? error : new Error(String(error))),
-  )
+  }).catch((error: unknown) => {
+    if (!handed) done(null, error instanceof Error ? error : new Error(String(error)))
+  })
 }
 
 /**

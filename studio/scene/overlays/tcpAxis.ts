@@ -46,7 +46,8 @@ export class PreviewTcpAxis extends OverlayNode {
   /** Not attached anywhere until the scene hands it the end link. */
   constructor(redraw: Redraw) {
     super(null, redraw, 'previewTcpAxis')
-    this.node.add(new AxisArrows().createAxis('previewTcpAxis'))
+    // it rides on the end link, inside the model the camera is fitted to
+    this.node.add(new AxisArrows().createAxis('previewTcpAxis', true))
   }
 
   setParent(parent: Object3D | null | undefined): void {

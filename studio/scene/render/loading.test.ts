@@ -97,6 +97,24 @@ describe('robot descriptions', () => {
     expect(modelInfo(robot)?.lastLinkName).toBe('flange')
   })
 
+  it('the last mesh to arrive is in the model when the tracker reports, where the scene copies it', async () => {
+    const url = `${BASE}/public/pelk_description/urdf/one-mesh.urdf`
+    // the smallest 3DS file: an empty top chunk (id 0x4D4D, six bytes long)
+    const empty3ds = new Uint8Array([0x4d, 0x4d, 6, 0, 0, 0]).buffer
+    serveFiles({ [url]: armUrdf({ mesh: 'package://pelk_description/meshes/a/base_link.DAE' }), [`${BASE}/pelk_description/meshes/a/base_link.3ds`]: empty3ds })
+    const { host } = fakeSceneHost()
+    const tracker = new LoadTracker()
+    const seen = new Promise<number>((ok) =>
+      tracker.whenDone(() => {
+        const robot = UrdfModelLoader.modelMap.get(url) as unknown as { links: Record<string, Object3D> }
+        const visual = robot.links.base_link.children.find((c) => (c as Object3D & { isURDFVisual?: boolean }).isURDFVisual)
+        ok(visual?.children.length ?? -1)
+      }),
+    )
+    await new RobotModelLoader(tracker, host).loadByModelUrl(url)
+    expect(await seen).toBe(1)
+  })
+
   it('a description that arrives while a page holds the scene is parsed, and its meshes asked for, once the hold ends', async () => {
     const url = `${BASE}/public/pelk_description/urdf/held.urdf`
     const mesh = `${BASE}/pelk_description/meshes/a/base_link.3ds`
