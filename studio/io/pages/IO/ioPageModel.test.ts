@@ -352,6 +352,25 @@ describe('wiring mode and fit', () => {
     expect(config.getHardwareCustomParameters).not.toHaveBeenCalled()
   })
 
+  it('reads the wiring mode once for creation and first showing, again on a later showing that finds it empty', async () => {
+    config.getHardwareCustomParameters.mockClear()
+    const answer = deferred<unknown>()
+    config.getHardwareCustomParameters.mockImplementationOnce(() => answer.promise)
+    put(t.store, 'data/controlBoxCnType', '')
+    const m = new IoPageModel(t.studio)
+    m.created()
+    m.activated()
+    expect(config.getHardwareCustomParameters).toHaveBeenCalledTimes(1)
+    answer.resolve(undefined)
+    await settle()
+    expect(m.state.isNPNorPNP).toBe('')
+    m.deactivated()
+    m.activated()
+    await settle()
+    expect(config.getHardwareCustomParameters).toHaveBeenCalledTimes(2)
+    expect(m.state.isNPNorPNP).toBe('NPN')
+  })
+
   it.each([
     [{ scrollWidth: 100, clientWidth: 100 }, 0.7, false],
     [{ scrollWidth: 120, clientWidth: 100 }, 0.7, 'width'],

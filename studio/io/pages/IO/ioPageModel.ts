@@ -405,13 +405,19 @@ export class IoPageModel {
 
   // ---- wiring mode ---------------------------------------------------------------------
 
+  /** wiring reads on their way: the first showing right after creation asks no second time */
+  private wiringReads = 0
+
   async getNPNNorPNP(): Promise<void> {
     if (this.data.uniqueFunction?.hasPNPSupport === true && cabinetHasFixedWiring(this.data.controlBoxModel)) return
+    this.wiringReads++
     try {
       const mode = await this.studio.robot().getRobotConfig().getHardwareCustomParameters('ifacebrd_func.io_mode')
       if (typeof mode === 'string') this.state.isNPNorPNP = mode
     } catch {
       // the wiring hint is then not shown
+    } finally {
+      this.wiringReads--
     }
   }
 
@@ -436,7 +442,7 @@ export class IoPageModel {
 
   activated(): void {
     this.state.ioPageActive = true
-    if (this.bothWsRes && !this.state.isNPNorPNP) void this.getNPNNorPNP()
+    if (this.bothWsRes && !this.state.isNPNorPNP && this.wiringReads === 0) void this.getNPNNorPNP()
     if (this.state.showComponent === 'oldIndex') return
     if (!this.state.showComponent) this.judgeComponent()
     this.openWatch()
