@@ -82,7 +82,7 @@ describe('teaching a waypoint on the Move page', () => {
     await studio.page.waitForSelector(`${FIXED} [data-test="wp-teach"]`, { timeout: 10000 })
   }
 
-  const rowIcon = (studio: Studio, id: string) => studio.page.getAttribute(`${row(id)} img`, 'src')
+  const rowIcon = (studio: Studio, id: string) => studio.page.getAttribute(`${row(id)} .program-tree__icon`, 'data-icon')
 
   it('Set Waypoint opens the Move page in edit; Finish stores the pose once and the node shows it taught', async () => {
     const sim = teachSim
