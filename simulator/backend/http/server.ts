@@ -130,17 +130,22 @@ export function createApiHandler(opts: ApiHandlerOptions): (req: IncomingMessage
     res.on('error', ignore)
     const origin = typeof req.headers.origin === 'string' ? req.headers.origin : undefined
     const cors = opts.allowOrigin(origin) ? corsHeaders(origin) : NO_CORS
-    try {
-      const pending = handle(opts, req, res, cors)
-      if (pending) pending.catch(() => internalError(res, cors))
-    } catch {
-      internalError(res, cors)
-    }
+    guarded(res, cors, () => handle(opts, req, res, cors))
   }
 }
 
 function internalError(res: ServerResponse, cors: Readonly<Record<string, string>>): void {
   writeJson(res, 500, failure(ReplyCode.internal, 'internal error', '内部错误'), cors)
+}
+
+/** One step of an answer: a throw or a rejection in it is answered as an internal error, never left unhandled. */
+function guarded(res: ServerResponse, cors: Readonly<Record<string, string>>, step: () => Promise<void> | void): void {
+  try {
+    const pending = step()
+    if (pending) pending.catch(() => internalError(res, cors))
+  } catch {
+    internalError(res, cors)
+  }
 }
 
 const isPromise = (v: unknown): v is PromiseLike<unknown> => !!v && typeof (v as { then?: unknown }).then === 'function'
@@ -194,14 +199,7 @@ function handle(
   const fault = takeFault(opts.faults(), method, path)
   // a late answer: the request is served as usual once the delay has passed
   if (fault?.mode === 'delay') {
-    setTimeout(() => {
-      try {
-        const pending = serveRoute(opts, req, res, cors, method, url)
-        if (pending) pending.catch(() => internalError(res, cors))
-      } catch {
-        internalError(res, cors)
-      }
-    }, fault.delayMs ?? 0)
+    setTimeout(() => guarded(res, cors, () => serveRoute(opts, req, res, cors, method, url)), fault.delayMs ?? 0)
     return
   }
   if (fault) {
@@ -235,21 +233,8 @@ function serveRoute(opts: ApiHandlerOptions, req: IncomingMessage, res: ServerRe
   readBodyThen(
     req,
     route.opts.maxBody ?? opts.maxBody?.() ?? DEFAULT_MAX_BODY,
-    (bytes) => {
-      try {
-        const pending = routed(opts, req, res, cors, method, url, matched, bytes)
-        if (pending) pending.catch(() => internalError(res, cors))
-      } catch {
-        internalError(res, cors)
-      }
-    },
-    (e: unknown) => {
-      try {
-        replyError(req, res, e, cors)
-      } catch {
-        internalError(res, cors)
-      }
-    },
+    (bytes) => guarded(res, cors, () => routed(opts, req, res, cors, method, url, matched, bytes)),
+    (e: unknown) => guarded(res, cors, () => replyError(req, res, e, cors)),
   )
 }
 
