@@ -4,7 +4,9 @@ import type { SimController } from '../controller'
 import { getRobot } from '../robot/service'
 import { backendCaller, http, startController } from '../backend/testing'
 import { startControlServer } from '../backend/controlServer'
-import { conveyorBeltsOf } from './conveyors'
+import { conveyorBeltsOf, conveyorRecord } from './conveyors'
+import { SECTIONS } from '../installation/sections'
+import type { SeedContext } from '../installation/sections/seedContext'
 
 const HOST = '127.0.149.110'
 const CLIENT = '127.0.149.111'
@@ -105,6 +107,20 @@ describe('the backend conveyor group', () => {
     expect(r.code).toBe(code)
     if (typeof kept === 'string') expect(r.message).toContain(`"${kept}"`)
     else expect(await record(0)).toMatchObject(kept)
+  })
+})
+
+describe("a fresh installation's conveyors", () => {
+  const listed = (scene: Record<string, unknown> | undefined) =>
+    SECTIONS.conveyors.fresh({ ctrl: { scenario: { extra: scene ? { scene } : {} } } } as unknown as SeedContext).map(conveyorRecord)
+  it.each([
+    ['no scenario list: one straight conveyor, not in use, nothing chosen or measured', undefined, [
+      { id: 0, type: 0, enable: false, encoderType: 0, encoderIo: '', detectionType: 0, detectionIo: '', actionTriggerType: 0, silentLength: 0, startupLength: 0, workingLength: 0, workpieceLength: 0, responseOffset: 0, benchmarkSpeed: 0, tickPerMeter: 0, hasDefined: false },
+    ]],
+    ['an empty scenario list: none', { conveyors: [] }, []],
+    ['a scenario list: its own', { conveyors: [{ id: 3, enable: true }] }, [expect.objectContaining({ id: 3, enable: true, type: 0 })]],
+  ])('%s', (_, scene, expected) => {
+    expect(listed(scene)).toEqual(expected)
   })
 })
 

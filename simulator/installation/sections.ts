@@ -1,7 +1,7 @@
 import type { SeedContext } from './sections/seedContext'
 import { badRequest } from '../backend/envelope'
 import { seedCellLists, type IoSides, type PoseRecord, type SignalType, type VariableRecord } from './sections/cellLists'
-import { DEFAULT_TCPS, sceneScenario, seedPayloads, type PayloadDoc } from './sections/scene'
+import { DEFAULT_CONVEYORS, DEFAULT_TCPS, sceneScenario, seedPayloads, type PayloadDoc } from './sections/scene'
 import { safetyDefaults, seedSafetyIo } from './sections/safety'
 import { seedCameras, type SimCamera } from './sections/cameras'
 import { featureList, type FeatureRecord } from './features'
@@ -99,7 +99,7 @@ export const SECTIONS = {
   /** One default among them, each with an id */
   tcps: general<TcpRecord[]>((c) => tcpList(Array.isArray(sceneScenario(c.ctrl).tcps) ? sceneScenario(c.ctrl).tcps : DEFAULT_TCPS), undefined, tcpList),
   grippers: general<unknown[]>((c) => list(sceneScenario(c.ctrl).grippers)),
-  conveyors: general<unknown[]>((c) => list(sceneScenario(c.ctrl).conveyors)),
+  conveyors: general<unknown[]>((c) => list(sceneScenario(c.ctrl).conveyors ?? DEFAULT_CONVEYORS)),
   /** The cameras with their drivers, addresses and hand-eye parameters */
   cameras: general<SimCamera[]>((c) => seedCameras(c.ctrl)),
   /** Modbus master units, the controller's own slave and the Modbus signals */

@@ -4,7 +4,7 @@ import { CONVEYOR_TYPES, ENCODER_TYPES, conveyorsOf } from '../../conveyor/conve
 import { conveyorCalibrationOf } from '../../conveyor/calibration'
 import { endpointGroup } from './group'
 
-/** The installation's conveyors: the scenario's, none by default; every write checked. */
+/** The installation's conveyors: the scenario's, one not yet set up by default; every write checked. */
 export default endpointGroup('conveyorApi', (router, b, c) => {
   const store = () => conveyorsOf(b.ctrl)
   router.on('get', c.getConveyorTrackList, () => store().list())

@@ -34,7 +34,7 @@ export interface SceneScenario {
   errorInfos?: Record<string, unknown>
   /** `getHome`: the installation's home joints (rad); absent: the default home */
   homeJoints?: number[]
-  /** `getConveyorTrackList`: the installation's conveyors {id, enable, type (0 straight, 1 circular, 2 shared), …}, each with its belt {speed, ticksPerMeter, running, sensors} (`BeltSetup`); default none */
+  /** `getConveyorTrackList`: the installation's conveyors {id, enable, type (0 straight, 1 circular, 2 shared), …}, each with its belt {speed, ticksPerMeter, running, sensors} (`BeltSetup`); default `DEFAULT_CONVEYORS`, [] for none */
   conveyors?: unknown[]
 }
 
@@ -46,6 +46,9 @@ const DEFAULT_PAYLOADS: ScenePayload[] = [
   { name: 'Payload_1', mass: 1.5, cog: [0, 0, 0.05], aom: [0, 0, 0], inertiaMatrix: [0, 0, 0, 0, 0, 0, 0, 0, 0], isDefault: true },
   { name: 'Gripper_5kg', mass: 5, cog: [0, 0, 0.08], aom: [0, 0, 0], inertiaMatrix: [0.02, 0, 0, 0, 0.02, 0, 0, 0, 0.01], isDefault: false },
 ]
+
+/** A controller lists its conveyor before anyone sets it up: straight, not in use, not calibrated (the other fields at their record defaults). */
+export const DEFAULT_CONVEYORS = [{ id: 0, type: 0, enable: false }]
 
 export const DEFAULT_TCPS = [{ name: 'TCP_1', offset: [0, 0, 0, 0, 0, 0], isDefault: 1 }]
 
