@@ -9,6 +9,7 @@ import { getRobot } from '../simulator/robot/service'
 import { CONTROL_PERIOD_MS } from '../simulator/robot'
 import { conveyorsOf } from '../simulator/conveyor/conveyors'
 import type { SimController } from '../simulator/controller'
+import { START_SCENARIO } from '../scripts/start'
 
 const HOST = '127.0.149.1'
 const HOST_ZH = '127.0.149.2'
@@ -16,6 +17,8 @@ const HOST_OLD = '127.0.149.3'
 const HOST_HOLD = '127.0.149.4'
 /** the test control endpoint of the controllers above */
 const CONTROL = '127.0.149.5'
+/** the controller `npm start` runs, as a new user meets it */
+const HOST_START = '127.0.149.6'
 
 const often = (timeout: number) => ({ timeout, polling: 50 })
 const ARM = { name: 'rob1', alias: 'Arm 1', type: 'pelk_c5', subType: 'standard', controlBoxType: 'cb_standard', state: { robotMode: 'Running' as const, safetyMode: 'Normal' as const, operationalMode: 'Manual' as const } }
@@ -33,6 +36,10 @@ const card = (id: number) => `${PAGE} [data-conveyor-card="${id}"]`
 const wizard = (flow: string) => `${PAGE} [data-wizard="${flow}"]`
 const next = (flow: string) => `${wizard(flow)} [data-wizard-next]`
 const point = (kind: string, i: number) => `${PAGE} [data-teach-points="${kind}"] [data-point="${i}"]`
+const KEYPAD = '.digital-keyboard-pop'
+const ENABLE = `${PAGE} [data-conveyor-enable]`
+/** the option a select shows */
+const chosen = (select: string) => `${PAGE} [data-select="${select}"] .el-select__selected-item:not(.is-hidden)`
 /** arm postures whose tool points lie apart (base turned), on a circle about the base */
 const POSTURES = [
   [0.1, -0.3, 1.6, 0.3, 1.5, 0],
@@ -46,6 +53,7 @@ describe('the conveyor tracking page', () => {
   const simZh = useSim(HOST_ZH, scenario('1.45.0'))
   const simOld = useSim(HOST_OLD, scenario('1.44.0'))
   const simHold = useSim(HOST_HOLD, scenario('1.45.0'))
+  const simStart = useSim(HOST_START, START_SCENARIO)
   let control: Awaited<ReturnType<typeof startControlServer>>
   beforeAll(async () => {
     control = await startControlServer(
@@ -123,6 +131,50 @@ describe('the conveyor tracking page', () => {
     expect(e.slice(stop + 1)).toEqual([])
     expect(e.slice(0, stop).filter((x) => x.kind === 'start')).toHaveLength(1)
   }
+
+  it('the controller npm start runs lists one conveyor not yet set up: its form drawn, changes kept and read back in a new session; English and Chinese', async () => {
+    const studio = await openPage(HOST_START)
+    const { page } = studio
+    expect(await page.locator(`${PAGE} [data-conveyor-card]`).count()).toBe(1)
+    expect(await studio.text(card(0))).toContain('Conveyor 1')
+    expect(await studio.text(`${card(0)} [data-conveyor-type]`)).toBe('Straight')
+    expect(await page.locator(`${ENABLE}.is-checked`).count()).toBe(0)
+    for (const range of ['SilentZone', 'StartupWindow', 'WorkingArea']) {
+      expect(await studio.text(`${PAGE} [data-range="${range}"] [data-field]`)).toBe('0.00')
+      expect(await studio.text(`${PAGE} [data-range="${range}"] [data-range-unit]`)).toBe('mm')
+    }
+    expect(await studio.text(`${PAGE} [data-field="tickPerMeter"]`)).toBe('0')
+    await expect.poll(() => studio.text(chosen('encoderType')), often(5000)).toBe('Incremental Encoder')
+    await expect.poll(() => studio.text(chosen('detectionType')), often(5000)).toBe('Laser Sensor')
+    await page.waitForSelector(`${PAGE} [data-picture="straight-overview"]`)
+    await settledShot(studio, 'conveyor-start-en')
+
+    // enabled, a silent zone typed in mm, the encoder wired: each kept by the controller and shown from its record
+    await page.click(ENABLE)
+    await expect.poll(() => record(simStart(), 0).enable, often(5000)).toBe(true)
+    await page.waitForSelector(`${ENABLE}.is-checked`, { timeout: 5000 })
+    await page.click(`${PAGE} [data-range="SilentZone"] [data-field]`)
+    await page.waitForSelector(`${KEYPAD} [data-key="confirm"]:visible`, { timeout: 5000 })
+    await studio.pressKeys(KEYPAD, ['clear', '2', '5', '0', 'confirm'])
+    await expect.poll(() => record(simStart(), 0).silentLength, often(5000)).toBeCloseTo(0.25, 9)
+    await page.click(`${PAGE} [data-select="encoderIo"] .el-select__wrapper`)
+    await page.locator('.el-select-dropdown__item:visible', { hasText: 'Encoder 1' }).first().click()
+    await expect.poll(() => record(simStart(), 0).encoderIo, often(5000)).toBe('encoder_1')
+    expect(await studio.storeValue('data/installationDataIsChange')).toBe(true)
+    expect(fx.errors()).toEqual([])
+
+    // a new session in Chinese reads them back from the controller
+    const zh = await openPage(HOST_START)
+    await zh.setLocale('zh_CN')
+    const [encoder1, straight] = await zh.translate(['Encoder 1', 'Straight'])
+    expect(await zh.text(`${PAGE} [data-range="SilentZone"] [data-field]`)).toBe('250')
+    await zh.page.waitForSelector(`${ENABLE}.is-checked`, { timeout: 5000 })
+    await expect.poll(() => zh.text(chosen('encoderIo')), often(5000)).toBe(encoder1)
+    expect(await zh.text(`${card(0)} [data-conveyor-type]`)).toBe(straight)
+    expect(await zh.text(PAGE)).toContain('静默区')
+    await settledShot(zh, 'conveyor-start-zh')
+    expect(fx.errors()).toEqual([])
+  })
 
   it('on 1.45.0: the straight conveyor counts, quick calibration with three taught points, Move Here held, workpiece and encoder measurement', async () => {
     const studio = await openPage(HOST)

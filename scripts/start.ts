@@ -2,6 +2,7 @@ import { join, resolve } from 'node:path'
 import { homedir } from 'node:os'
 import type { Server } from 'node:http'
 import { SimController } from '../simulator/controller'
+import type { Scenario } from '../simulator/scenario'
 import { hostShimScript } from '../simulator/host/script'
 import { createStaticServer, listen } from './staticServer'
 
@@ -21,14 +22,16 @@ export interface Cell {
   stop(): Promise<void>
 }
 
+/** The controller a new user meets: the built-in scenario, and the build carries the assistant (PELK_ASSISTANT=1), so it reports one. */
+export const START_SCENARIO: Partial<Scenario> = { settings: { uniqueFunc: { hasAiAgent: true } } }
+
 /**
  * One simulated controller and the built front ends. The map and the assistant wait for
  * their host app's device address; beside their plain addresses (what a host's web view
  * opens) they are served under the stand-in host, which answers for this controller.
  */
 export async function startCell({ host = '127.0.0.1', dataDir, distDir, port }: CellOptions): Promise<Cell> {
-  // the build carries the assistant (PELK_ASSISTANT=1), and this controller reports one
-  const ctrl = new SimController({ host, dataDir, scenario: { settings: { uniqueFunc: { hasAiAgent: true } } } })
+  const ctrl = new SimController({ host, dataDir, scenario: START_SCENARIO })
   // the shim is bundled while the controller starts
   const scripts = Promise.all([
     // the base's map, with the robot's pose fed from the base as the host app does
