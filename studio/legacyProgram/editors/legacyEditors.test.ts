@@ -216,8 +216,13 @@ describe('the Move editor', () => {
 
   it('100 re-creations leave no timer behind, and a late reply reports nothing', async () => {
     await studio()
-    vi.useFakeTimers()
     const node = moveNode(moveConfig({ Feature_feature: 'Gone' }))
+    // Vue's first app in a process starts a timer of its own (its devtools wait); one editor
+    // mounted beforehand under real timers keeps it out of the count, whichever test runs first
+    const first = open(MoveNode, node)
+    first.w.unmount()
+    mounted.splice(mounted.indexOf(first.w), 1)
+    vi.useFakeTimers()
     let reports = 0
     for (let i = 0; i < 100; i++) {
       const r = open(MoveNode, node)
