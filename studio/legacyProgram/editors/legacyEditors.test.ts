@@ -233,8 +233,8 @@ describe('the Move editor', () => {
     }
     expect(vi.getTimerCount()).toBe(0)
     expect(reports).toBe(100)
-    // a hundred mounts take a while on a busy machine
-  }, 30000)
+    // a hundred whole mounts of the editor: about 5 s on a quiet machine, 20 s at load 50
+  }, 60_000)
 })
 
 describe('the direction move editor', () => {
