@@ -3,9 +3,8 @@
  * folder: each test runs the simulator as a child process, kills it mid-work and starts
  * another on the same data folder, which must read back what the first one acknowledged.
  */
-import { randomBytes } from 'node:crypto'
-import { mkdirSync, mkdtempSync, readdirSync, statSync, truncateSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { randomBytes, randomInt } from 'node:crypto'
+import { mkdirSync, readdirSync, statSync, truncateSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { api } from '../studio/core/protocol/api'
@@ -14,11 +13,21 @@ import { http, sleep } from './backend/testing'
 import { ARCHIVE_FOLDER } from './files/archives'
 import { TEMP_FILE } from './persist'
 import { USB_FOLDER } from './backend/usbDrives'
+import { testFolders } from './program/testFolders'
 
 /** The test control endpoint's port on each simulator's own address. */
 const CONTROL_PORT = 8099
 const ARM = { name: 'rob1', alias: 'Arm 1', type: 'pelk_c5', subType: 'standard', controlBoxType: 'cb_standard', state: { robotMode: 'Running', safetyMode: 'Normal' } }
 
+/**
+ * An address of 127.33.0.0/16, which this file alone uses, drawn anew by each run: another run
+ * of the suite on the same machine (they share loopback) then kills and starts its simulators
+ * elsewhere instead of taking this one's ports between a kill and the restart.
+ */
+const ownHost = () => `127.33.${randomInt(256)}.${1 + randomInt(254)}`
+
+// each data folder holds a copy of the 64 MiB log or more; removed after the simulator stops
+const folder = testFolders('kills-')
 let running: ServerProcess | undefined
 afterEach(async () => {
   await running?.stop()
@@ -52,11 +61,11 @@ async function until<T>(read: () => Promise<T>, done: (v: T) => boolean, ms = 20
 }
 
 describe('the log database after a kill', () => {
-  const HOST = '127.0.33.2'
+  const HOST = ownHost()
   const l = api.logApi
 
   it('keeps the first entry acknowledged after a restart on a line cut by the kill', async () => {
-    const data = mkdtempSync(join(tmpdir(), 'kill-log-'))
+    const data = folder()
     let sim = await start(HOST, data)
     expect((await control(HOST, 'POST', 'log-add', { count: 3, msg: 'before the kill' })).json.code).toBe(200)
     await kill(sim)
@@ -76,11 +85,11 @@ describe('the log database after a kill', () => {
 })
 
 describe('a log export killed during its copy onto the drive', () => {
-  const HOST = '127.0.33.3'
+  const HOST = ownHost()
   const l = api.logApi
 
   it('leaves no half archive under its name; after the restart the drive holds the whole archive or none', async () => {
-    const data = mkdtempSync(join(tmpdir(), 'kill-usb-'))
+    const data = folder()
     // a log large enough that its copy takes a while
     mkdirSync(join(data, 'logs'), { recursive: true })
     writeFileSync(join(data, 'logs', 'big.bin'), randomBytes(64 * 1024 * 1024))
@@ -104,11 +113,11 @@ describe('a log export killed during its copy onto the drive', () => {
 })
 
 describe('the run log after a kill', () => {
-  const HOST = '127.0.33.4'
+  const HOST = ownHost()
   const p = api.programV2Api
 
   it('keeps every entry a client was served', async () => {
-    const data = mkdtempSync(join(tmpdir(), 'kill-runlog-'))
+    const data = folder()
     const sim = await start(HOST, data, { arms: [ARM] })
     const served = async () => (await get(HOST, p.recentProgramRunLog, { limit: '100' })).data as Array<{ id: number; title: string }>
     const stops = (log: Array<{ title: string }>) => log.filter((e) => e.title === 'Program stopped').length

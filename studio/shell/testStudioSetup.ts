@@ -16,3 +16,8 @@ registerStudioParts(async () => {
   const [{ createStudioStore }, { EventBus }, { t, changeLanguage }] = await Promise.all([import('./store'), import('./eventBus'), import('../i18n')])
   return { store: createStudioStore(), bus: new EventBus(), t, setLanguage: async (code, store) => void (await changeLanguage(code, store)) }
 })
+
+// happy-dom turns an element into its whole markup when asked for a string, where a browser
+// answers "[object HTMLDivElement]"; the control kit's popper asks that of the elements around
+// each popup on every position update, so a page with a few selects serialised itself over and over
+if (typeof Element !== 'undefined' && typeof Node !== 'undefined') Element.prototype.toString = Node.prototype.toString

@@ -216,8 +216,13 @@ describe('the Move editor', () => {
 
   it('100 re-creations leave no timer behind, and a late reply reports nothing', async () => {
     await studio()
-    vi.useFakeTimers()
     const node = moveNode(moveConfig({ Feature_feature: 'Gone' }))
+    // Vue's first app in a process starts a timer of its own (its devtools wait); one editor
+    // mounted beforehand under real timers keeps it out of the count, whichever test runs first
+    const first = open(MoveNode, node)
+    first.w.unmount()
+    mounted.splice(mounted.indexOf(first.w), 1)
+    vi.useFakeTimers()
     let reports = 0
     for (let i = 0; i < 100; i++) {
       const r = open(MoveNode, node)
@@ -228,8 +233,8 @@ describe('the Move editor', () => {
     }
     expect(vi.getTimerCount()).toBe(0)
     expect(reports).toBe(100)
-    // a hundred mounts take a while on a busy machine
-  }, 30000)
+    // a hundred whole mounts of the editor: about 5 s on a quiet machine, 20 s at load 50
+  }, 60_000)
 })
 
 describe('the direction move editor', () => {
