@@ -7,6 +7,7 @@ import { controllerOriginCheck, originVerifier } from '../origins'
 import type { ControllerContext, SimService } from '../types'
 import { Backend, publishBackend, withdrawBackend } from './backend'
 import { endpointGroups } from './groups'
+import { settleProfinetPort } from './groups/profinet'
 import { logDbOf } from './logDb'
 import { closeProgramModel, programModelOf } from '../program'
 import { forgetInstallation } from '../installation'
@@ -61,6 +62,7 @@ export class BackendService implements SimService {
     this.unbindArmSafety = bindArmSafety(ctrl)
     const router = new Router()
     for (const group of endpointGroups) group.register(router, backend)
+    settleProfinetPort(backend)
     // the log database listens from the start, so the controller's own events are kept before anyone asks
     logDbOf(backend)
     // the program document is opened (and a fresh data folder given its first program) now,

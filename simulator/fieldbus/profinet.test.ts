@@ -29,6 +29,8 @@ describe('the Profinet device service', () => {
   })
 
   it('starts off on the first port; a switch-on is refused once; the port is locked while on', async () => {
+    // the first port's addresses are in the registers before any page has asked for the ports
+    expect([named(PN_REGISTERS.ip, 0), named(PN_REGISTERS.mask, 0)]).toEqual([dottedToRegister(HOST), dottedToRegister('255.255.255.0')])
     expect((await http(HOST, 'GET', P.getPnOpenState)).json.data).toBe(false)
     const ports = (await http(HOST, 'GET', P.getNetwork)).json.data
     expect(ports.map((p: { interface: string }) => p.interface)).toEqual(['eth0', 'eth1'])

@@ -6,6 +6,19 @@ import { holderOnly } from '../http/router'
 import { asFields, bool, str } from '../validate'
 import { endpointGroup } from './group'
 import { networkPorts } from './network'
+import type { Backend } from '../backend'
+import type { NetworkPort } from '../settings'
+
+/**
+ * The network ports; a running Profinet service that is on none of them moves to the first,
+ * publishing its addresses. The backend calls it at start, so the registers hold them before any page asks.
+ */
+export function settleProfinetPort(b: Backend): NetworkPort[] {
+  const list = networkPorts(b)
+  const d = profinetOf(b.ctrl)
+  if (d && !list.some((n) => n.interface === d.netCard) && list[0]) d.usePort(list[0])
+  return list
+}
 
 /** The Profinet device service: its state, the port it runs on, and its signals in the configuration's order. */
 export default endpointGroup('profinetApi', (router, b, p) => {
@@ -14,12 +27,10 @@ export default endpointGroup('profinetApi', (router, b, p) => {
     if (!d) throw badRequest('the Profinet device service is not running', 'Profinet 服务未运行')
     return d
   }
-  /** The ports with the one in use first; the service starts on the first one listed. */
+  /** The ports with the one in use first. */
   const ports = () => {
     const d = device()
-    const list = networkPorts(b)
-    if (!list.some((n) => n.interface === d.netCard) && list[0]) d.usePort(list[0])
-    return d.ordered(list).map((n) => ({ interface: n.interface, ipAddress: n.ipAddress }))
+    return d.ordered(settleProfinetPort(b)).map((n) => ({ interface: n.interface, ipAddress: n.ipAddress }))
   }
   router.on('get', p.getSignalList, () => fieldbusSignalsOf(b.ctrl, 'profinet').list())
   router.on('get', p.getNetwork, ports)

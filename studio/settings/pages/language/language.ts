@@ -42,11 +42,13 @@ export function enterLanguage({ s, studio }: SettingContext): void {
 export async function applyLanguage(ctx: SettingContext): Promise<void> {
   const { s, studio } = ctx
   const lang = s.selectLanguage || 'zh_CN'
-  void setLanguage(lang)
+  // a language not shown before fetches its texts first; the restart notice waits for them
+  const switched = setLanguage(lang)
   const request = studio.requestResult(api.preferencesApi.setLanguage, 'patch', { lang })
   ctx.close()
   const r = await request
   if (!r.ok) return
+  await switched
   const d = studio.store.state.data
   const unsaved = d.installationDataIsChange === true || d.installationSafetyIsChange === true || studio.store.getters.proFileNoSave === true
   const t = studio.t
