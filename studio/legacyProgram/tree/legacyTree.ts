@@ -22,6 +22,34 @@ export function lineOfTId(tId: unknown): number | null {
   return Number.isInteger(n) && n > 0 ? n : null
 }
 
+/** Tree keys by line number, made once: a renumbering that changes nothing then makes no strings. */
+const treeKeys: string[] = []
+const treeKeyOf = (line: number): string => (treeKeys[line] ??= `${TREE_KEY_PREFIX}${line}`)
+
+/**
+ * Writes the tree's own fields onto the records. A field is written only when it changes:
+ * the records may be reactive, and a write through a reactive record costs far more than a read.
+ */
+function markNodes(list: Node[], parent: Node | null): void {
+  const parentTId = parent ? parent.data.tId! : null
+  const last = list.length - 1
+  for (let i = 0; i <= last; i++) {
+    const n = list[i]!
+    const r = n.data
+    const kids = n.childNodes.length > 0
+    const tId = treeKeyOf(n.lineNumber)
+    if (r.tId !== tId) r.tId = tId
+    if (r.parentTId !== parentTId) r.parentTId = parentTId
+    if (r.level !== n.level - 1) r.level = n.level - 1
+    if (r.isParent !== kids) r.isParent = kids
+    if (r.isFirstNode !== (i === 0)) r.isFirstNode = i === 0
+    if (r.isLastNode !== (i === last)) r.isLastNode = i === last
+    if (kids && r.open !== !n.foldUp) r.open = !n.foldUp
+    if (r.isBreakPoint === undefined) r.isBreakPoint = false
+    if (kids) markNodes(n.childNodes, n)
+  }
+}
+
 export class LegacyTree {
   readonly store: VirtualTreeStore<LegacyProgramNode>
   private readonly flattener = new TreeFlattener<LegacyProgramNode>()
@@ -58,26 +86,7 @@ export class LegacyTree {
   /** Renumbers every node and redraws the rows. */
   refresh(): void {
     this.walk()
-    // a field is written only when it changes: the records may be reactive, and a write
-    // through a reactive record costs far more than a read
-    const put = <K extends keyof LegacyProgramNode>(r: LegacyProgramNode, key: K, value: LegacyProgramNode[K]) => {
-      if (r[key] !== value) r[key] = value
-    }
-    const mark = (list: Node[], parent: Node | null) => {
-      list.forEach((n, i) => {
-        const r = n.data
-        put(r, 'tId', `${TREE_KEY_PREFIX}${n.lineNumber}`)
-        put(r, 'parentTId', parent ? parent.data.tId! : null)
-        put(r, 'level', n.level - 1)
-        put(r, 'isParent', n.childNodes.length > 0)
-        put(r, 'isFirstNode', i === 0)
-        put(r, 'isLastNode', i === list.length - 1)
-        if (n.childNodes.length > 0) put(r, 'open', !n.foldUp)
-        if (r.isBreakPoint === undefined) r.isBreakPoint = false
-        mark(n.childNodes, n)
-      })
-    }
-    mark(this.store.root.childNodes, null)
+    markNodes(this.store.root.childNodes, null)
     this.scheduleRedraw()
   }
 
