@@ -61,6 +61,8 @@ describe('the kept-alive page', () => {
   ])('a return sends its background requests %s', async (_case, hideFirst, sent) => {
     const tcps = vi.fn(() => [])
     const { shown } = await keptPage({ [api.tcpApi.tcpAll]: tcps, [api.featureApi.featureAll]: [], [api.programApi.backtraceLog]: [], [api.installationApi.getSettingLimits]: {} })
+    // the first showing's own requests follow its frame: on a busy machine they can come after a settle
+    await vi.waitFor(() => expect(tcps).toHaveBeenCalled(), { timeout: 5000 })
     await settle()
     shown.value = false
     await nextTick()
