@@ -71,7 +71,8 @@ describe('the Set editor', () => {
     await studio()
     const { w, last } = open(typeof config === 'string' ? '' : { ...config })
     await settle()
-    expect(last()).toEqual([title, complete])
+    // a name missing from a list that came is reported again a moment later
+    await vi.waitFor(() => expect(last()).toEqual([title, complete]), { timeout: 2000 })
     expect(testButton(w).attributes('disabled') === undefined).toBe(testable)
   })
 
