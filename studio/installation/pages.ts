@@ -1,5 +1,6 @@
 // The area's face for the frame: only the shell's router catalogue imports it.
 import { navIcons, pageCode, type PageEntry, type SubPageTreeRow } from '../widgets/pages'
+import { pageHold } from './sceneHold'
 
 const installationCode = pageCode(() => Promise.all([import('./frame/Installation.vue'), import('./frame/cardPictures')]))
 
@@ -25,7 +26,7 @@ export const pages = [
     // (fetched ahead after a connect), so that the first visit's frame does not build them; the
     // code fetched ahead, a visit mounts the page in the task of the tap
     load: () =>
-      installationCode().then(([page, pictures]) => {
+      pageHold.load(installationCode).then(([page, pictures]) => {
         pictures.warmCardPictures()
         return page.default
       }),

@@ -3,12 +3,12 @@
  * at 1280x800: the route's first visit after connecting (#/installation, once the studio has
  * settled) to its card list painted, against a bare route's first visit (scripts/benchFirstVisit.ts),
  * and a card tapped to its sub-page mounted and painted. Every round is a fresh page connected
- * through the connect dialog; `--baseline DIR` measures an older build in the same rounds, the
+ * through the connect dialog; `--baseline DIR[,DIR...]` measures older builds in the same rounds, the
  * builds and the bare route taking turns at going first.
  * Printed: each round, the medians with their spread and longest task, the load, the ratios
  * and the targets.
  *
- *   npm run bench:installation -- [--runs 10] [--host 127.0.41.21] [--dist DIR] [--baseline DIR] [--cpu N] [--quick]
+ *   npm run bench:installation -- [--runs 10] [--host 127.0.41.21] [--dist DIR] [--baseline DIR[,DIR...]] [--cpu N] [--quick]
  *
  * --cpu slows every page's CPU (the studio's and the bare route's alike) that many times: a slow pendant.
  *
@@ -78,9 +78,11 @@ async function main(): Promise<void> {
     async ({ browser, origin }) => {
       const temp = scratchDir('installation-bare-')
       const bare = await serveBareRoutes(join(temp.path, 'bare'), host)
-      const base = args.baseline ? await serveCompressed(resolve(args.baseline), host) : undefined
+      const baseDirs = (args.baseline ?? '').split(',').filter((d) => d !== '')
+      const bases = await Promise.all(baseDirs.map((d) => serveCompressed(resolve(d), host)))
       try {
-        const builds = [{ name: 'studio', origin }, ...(base ? [{ name: 'baseline', origin: base.origin }] : [])]
+        const builds = [{ name: 'studio', origin }, ...bases.map((b, n) => ({ name: bases.length > 1 ? `baseline ${n + 1}` : 'baseline', origin: b.origin }))]
+        if (bases.length > 1) console.log(baseDirs.map((d, n) => `baseline ${n + 1}: ${d}`).join(' | '))
         const rounds = builds.map(() => [] as Round[])
         const bareVisits: Timed[] = []
         for (let i = 0; i < RUNS; i++) {
@@ -120,7 +122,7 @@ async function main(): Promise<void> {
         }
       } finally {
         await bare.close()
-        await base?.close()
+        for (const b of bases) await b.close()
         temp.dispose()
       }
     },

@@ -4,6 +4,7 @@ import { mount } from '@vue/test-utils'
 import { defineComponent, h, KeepAlive, nextTick, ref } from 'vue'
 import { createTestStudio, settle, type TestStudio } from '../../core/testStudio'
 import Installation from './Installation.vue'
+import { visitsEnded } from '../../core/http/visitLane'
 
 let ts: TestStudio
 const listeners = new Map<string, Set<unknown>>()
@@ -92,6 +93,47 @@ describe('the Installation page kept alive', () => {
     w.unmount()
     expect(countListeners()).toBe(0)
     expect(docAdds.mock.calls.length).toBe(docRemoves.mock.calls.length)
+  })
+
+  it("a card opened holds the scene's start until its sub-page has painted; leaving the page lets it go", async () => {
+    const { w, shown, page } = mountKept()
+    await settle()
+    const nextPaint = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+    const ended = () => {
+      const state = { ended: false }
+      void visitsEnded().then(() => (state.ended = true))
+      return state
+    }
+    const subPage = () => (page().vm as unknown as { child: () => unknown }).child()
+    for (const card of ['Variables', 'Payload']) {
+      await nextPaint()
+      const before = ended()
+      await Promise.resolve()
+      expect(before.ended).toBe(true)
+      await page().find(`[data-card="${card}"]`).trigger('click')
+      const start = ended()
+      await nextTick()
+      expect(start.ended).toBe(false)
+      // it goes in the first task after a paint with the sub-page in it, not before
+      const until = Date.now() + 10000
+      while (!start.ended && Date.now() < until) {
+        const mounted = subPage() !== null
+        await nextPaint()
+        if (start.ended) expect(mounted).toBe(true)
+      }
+      expect(start.ended).toBe(true)
+      await page().find('[data-trail-back]').trigger('click')
+      await nextTick()
+    }
+    // a card opened and the page left before its sub-page came
+    await page().find('[data-card="Home"]').trigger('click')
+    const left = ended()
+    await nextTick()
+    shown.value = false
+    await nextTick()
+    await Promise.resolve()
+    expect(left.ended).toBe(true)
+    w.unmount()
   })
 
   it('the capability answers for the shown page and is gone once it is hidden', async () => {

@@ -20,6 +20,7 @@ import { OrbitControls } from 'three/examples/jsm/controls/OrbitControls.js'
 import type { GravityInfo, RenderData } from '../renderData'
 import { afterRoomLight, floatRoomLight, keptRoomLight, roomLight, roomLightReading, roomLightUnderway } from './roomLight'
 import { fitCameraToObject } from './utils'
+import { afterGpuWork } from './gpuFence'
 
 /** The part of three's renderer the views use; tests hand in a stand-in. */
 export interface RendererLike {
@@ -72,6 +73,8 @@ export class RenderBase {
   private halfLit: WebGLRenderer | null = null
   /** a draw put off until the first context's lighting copy has come */
   private drawAfterLight = false
+  /** the WebGL context of a renderer made here, for its fences */
+  private readonly gl: WebGL2RenderingContext | null = null
 
   constructor(options: RenderBaseOptions = {}) {
     this.scene = new Scene()
@@ -87,6 +90,7 @@ export class RenderBase {
       renderer.toneMappingExposure = 1
       this.renderer = renderer
       this.unlit = renderer
+      this.gl = renderer.getContext() as WebGL2RenderingContext
     }
     this.renderer.domElement.style.display = 'block'
     this.controls = new OrbitControls(this.camera, this.renderer.domElement)
@@ -175,6 +179,11 @@ export class RenderBase {
   protected async readyToDraw(): Promise<void> {
     await new Promise<void>((ok) => afterRoomLight(ok))
     this.lightBeforeDrawing()
+  }
+
+  /** Calls `then` once the GPU has drawn what was asked of it so far; at once where that cannot be known. */
+  protected afterGpuDrawn(then: () => void): void {
+    if (!this.gl || !afterGpuWork(this.gl, then)) then()
   }
 
   publicChangeRenderSize(container: HTMLElement): void {

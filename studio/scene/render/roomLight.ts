@@ -12,6 +12,7 @@
  */
 import { FloatType, HalfFloatType, LinearMipmapLinearFilter, LinearSRGBColorSpace, PMREMGenerator, WebGLCubeRenderTarget, type TextureDataType, type WebGLRenderer } from 'three'
 import { createRoomScene, disposeRoomScene } from './roomEnvironment'
+import { afterGpuWork } from './gpuFence'
 
 /** The prefiltered texels as RGBA floats (each one a half float's value): face by face, level 0 first. */
 export interface RoomLightTexels {
@@ -159,32 +160,25 @@ function keepOnceDone(renderer: WebGLRenderer, target: WebGLCubeRenderTarget): v
   renderer.state.bindFramebuffer(gl.READ_FRAMEBUFFER, null)
   renderer.setRenderTarget(before)
   gl.bindBuffer(gl.PIXEL_PACK_BUFFER, null)
-  const fence = gl.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE, 0)
-  if (!fence) return void gl.deleteBuffer(buffer)
   reading = true
-  gl.flush()
-  const done = () => {
-    reading = false
-    if (!gl.isContextLost()) {
-      gl.deleteSync(fence)
+  const waiting = afterGpuWork(gl, (reached) => {
+    if (reached) {
+      const data = new Float32Array(total)
+      gl.bindBuffer(gl.PIXEL_PACK_BUFFER, buffer)
+      gl.getBufferSubData(gl.PIXEL_PACK_BUFFER, 0, data)
+      gl.bindBuffer(gl.PIXEL_PACK_BUFFER, null)
+      // a level that came back empty was not read: keep nothing, later contexts prefilter on their own
+      const whole = offsets.every((perLevel) => perLevel.every((at, lod) => data.subarray(at, at + sizes[lod] * sizes[lod] * 4).some((v) => v > 0)))
+      if (whole && allFinite(data)) texels = { size: target.width, levels, data }
       gl.deleteBuffer(buffer)
     }
-    const waiting = settled
+    reading = false
+    const waitingForIt = settled
     settled = []
-    for (const then of waiting) then()
+    for (const then of waitingForIt) then()
+  })
+  if (!waiting) {
+    reading = false
+    gl.deleteBuffer(buffer)
   }
-  const poll = () => {
-    if (gl.isContextLost()) return done()
-    const status = gl.getSyncParameter(fence, gl.SYNC_STATUS)
-    if (status !== gl.SIGNALED) return void setTimeout(poll, 50)
-    const data = new Float32Array(total)
-    gl.bindBuffer(gl.PIXEL_PACK_BUFFER, buffer)
-    gl.getBufferSubData(gl.PIXEL_PACK_BUFFER, 0, data)
-    gl.bindBuffer(gl.PIXEL_PACK_BUFFER, null)
-    // a level that came back empty was not read: keep nothing, later contexts prefilter on their own
-    const whole = offsets.every((perLevel) => perLevel.every((at, lod) => data.subarray(at, at + sizes[lod] * sizes[lod] * 4).some((v) => v > 0)))
-    if (whole && allFinite(data)) texels = { size: target.width, levels, data }
-    done()
-  }
-  setTimeout(poll, 50)
 }

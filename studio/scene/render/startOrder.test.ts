@@ -12,6 +12,8 @@ const gpu = vi.hoisted(() => ({
   reading: false,
   settled: [] as Array<() => void>,
   contexts: 0,
+  /** the GPU still works on what it was given: no fence is reached */
+  busy: false,
 }))
 
 vi.mock('three', async (importOriginal) => {
@@ -21,7 +23,17 @@ vi.mock('three', async (importOriginal) => {
     constructor() {
       const id = ++gpu.contexts
       gpu.log.push(`context ${id}`)
-      const renderer = Object.assign(fake(), { id })
+      const gl = {
+        SYNC_GPU_COMMANDS_COMPLETE: 0x9117,
+        SYNC_STATUS: 0x9114,
+        SIGNALED: 0x9119,
+        fenceSync: () => ({}),
+        flush: () => undefined,
+        isContextLost: () => false,
+        getSyncParameter: () => (gpu.busy ? 0x9118 : 0x9119),
+        deleteSync: () => undefined,
+      }
+      const renderer = Object.assign(fake(), { id, getContext: () => gl })
       renderer.render = () => void gpu.log.push(`draw ${id}`)
       return renderer
     }
@@ -45,6 +57,8 @@ vi.mock('./roomLight', () => ({
 
 const { createSceneInstances } = await import('../sceneChunk')
 const { RenderBase } = await import('./renderBase')
+const { ThreeDimensionalScene } = await import('./threeDimensionalScene')
+const { CanvasMount } = await import('../../widgets/common/robotRenderMount')
 
 const URL = 'http://127.0.0.9:8090/public/pelk_description/urdf/arm.urdf'
 const settle = () => {
@@ -52,6 +66,7 @@ const settle = () => {
   for (const then of gpu.settled.splice(0)) then()
 }
 const tasks = () => new Promise<void>((r) => setTimeout(r, 0))
+const nextPaint = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)))
 
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -81,5 +96,41 @@ describe("the views' start on the GPU", () => {
     expect(await started).toBe(true)
     // the scene's pass and the gizmo's
     expect(gpu.log.slice(3)).toEqual(['light 2', 'draw 2', 'draw 1', 'draw 1'])
+  })
+
+  it('a panel showing the 3D view while its first frame is still on the GPU gets the surface after the page has painted; once drawn, at once', async () => {
+    serveFiles({ [URL]: armUrdf({ boxes: true }) })
+    RenderBase.RenderData = { RobotModelUrl: URL }
+    gpu.busy = true
+    const scene = new ThreeDimensionalScene({ host: fakeSceneHost().host })
+    expect(await scene.init()).toBe(true)
+    const canvas = scene.renderer.domElement
+    const drawn = () => gpu.log.filter((l) => l === `draw ${gpu.contexts}`).length
+    const sized = () => (scene.renderer as unknown as { calls: string[] }).calls.filter((c) => c.startsWith('size'))
+    const box = () => {
+      const el = document.createElement('div')
+      Object.defineProperty(el, 'clientWidth', { value: 640 })
+      Object.defineProperty(el, 'clientHeight', { value: 420 })
+      el.getBoundingClientRect = () => ({ width: 640, height: 420 }) as DOMRect
+      document.body.appendChild(el)
+      return el
+    }
+    const mount = new CanvasMount(() => scene, () => ({}))
+    const first = drawn()
+
+    // the page's frame would wait for the GPU to finish the first frame: nothing joins it
+    const panel = box()
+    expect(mount.mountCanvas(panel)).toBe(true)
+    expect([panel.contains(canvas), drawn() - first, sized()]).toEqual([false, 0, []])
+    await nextPaint()
+    expect([panel.contains(canvas), drawn() - first, sized()]).toEqual([true, 2, ['size 640x420']])
+
+    // the GPU has drawn it: a later first showing (the surface off the screen) draws at once
+    gpu.busy = false
+    await new Promise((r) => setTimeout(r, 120))
+    canvas.remove()
+    const again = box()
+    expect(mount.mountCanvas(again)).toBe(true)
+    expect([again.contains(canvas), drawn() - first]).toEqual([true, 4])
   })
 })

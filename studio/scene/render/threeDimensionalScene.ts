@@ -37,7 +37,9 @@ export class ThreeDimensionalScene extends RenderBase implements SceneRenderer {
   private readonly host: SceneHost
   private frameRequested = false
   /** While the surface changes panels: the size and the drawing asked for meanwhile, done once the page has painted */
-  private held: { box: HTMLElement | null; draw: boolean } | null = null
+  private held: { box: HTMLElement | null; draw: boolean; joins: HTMLElement | null } | null = null
+  /** The first frame is drawn on the GPU: the lighting's prefilter, the shader builds and the robot's first draw are over */
+  private startDrawn = false
   private readonly steps = new Set<(now: number) => void>()
 
   constructor(options: SceneOptions = {}) {
@@ -107,6 +109,7 @@ export class ThreeDimensionalScene extends RenderBase implements SceneRenderer {
       await sceneStartAllowed()
       this.initialized = true
       this.render()
+      this.afterGpuDrawn(() => void (this.startDrawn = true))
       this.initCameraPosition.copy(this.camera.position)
       this.host.setModelLoading(false)
       return true
@@ -120,17 +123,28 @@ export class ThreeDimensionalScene extends RenderBase implements SceneRenderer {
    * The surface moves to another panel: its last picture stays on the screen while the page
    * that shows it paints, and the new size and drawing follow right after that paint. Drawn in
    * the same frame, the software renderer's draw (and the cleared picture of a resize) would
-   * hold the page's first paint back. A surface not shown or not drawn yet has nothing to keep.
+   * hold the page's first paint back. A surface shown for the first time is drawn at once, unless
+   * the scene's start may still be at work on the GPU: then the page's frame would wait for it
+   * (for the prefilter, seconds on a software GPU, or the first frame's draws), so the surface
+   * joins its panel, is sized and drawn once the page has painted. Till then it shows nothing.
    */
   holdDrawingUntilPainted(): void {
-    if (this.held || this.frameCount === 0 || !this.renderer.domElement.parentElement) return
-    const held = (this.held = { box: null as HTMLElement | null, draw: false })
+    if (this.held) return
+    const shown = this.frameCount > 0 && !!this.renderer.domElement.parentElement
+    if (!shown && this.startDrawn) return
+    const held = (this.held = { box: null as HTMLElement | null, draw: false, joins: null as HTMLElement | null })
     afterNextPaint(() => {
       if (this.held !== held) return
       this.held = null
+      if (held.joins) super.mount(held.joins)
       if (held.box) this.changeRenderSize(held.box)
       if (held.box || held.draw) this.render()
     })
+  }
+
+  override mount(container: HTMLElement): void {
+    if (this.held && !this.startDrawn && !this.renderer.domElement.isConnected) this.held.joins = container
+    else super.mount(container)
   }
 
   changeRenderSize(container: HTMLElement): void {
