@@ -139,11 +139,18 @@ describe('momentary free drive', () => {
 
   it('a release before the confirmation switches off once the controller confirms', async () => {
     const studio = await openTab(MOMENTARY)
-    await holdButton(studio)
-    await expect.poll(() => arm().freeDrive, { timeout: 3000, interval: 10 }).toBe(true)
-    // released while the controller still reports free drive off (it follows 400 ms late)
-    await studio.page.mouse.up()
-    expect(arm().reportedFreeDrive(400)).toBe(false)
+    // released while the controller still reports free drive off (it follows 400 ms late); on a
+    // busy machine the release can miss that window, and then the hold is made again
+    let early = false
+    for (let attempt = 0; attempt < 4 && !early; attempt++) {
+      await studio.page.waitForSelector(`${BUTTON}:not([disabled])`, { timeout: 10000 })
+      await holdButton(studio)
+      await expect.poll(() => arm().freeDrive, { timeout: 3000, interval: 10 }).toBe(true)
+      await studio.page.mouse.up()
+      early = !arm().reportedFreeDrive(400)
+      if (!early) await studio.waitForStore((get) => get('data/freeDriveMode') === false && get('data/buttonIsPress') === false, undefined, often(5000))
+    }
+    expect(early).toBe(true)
     await expect.poll(() => arm().freeDrive, { timeout: 3000 }).toBe(false)
     await studio.page.waitForTimeout(1500)
     expect(arm().freeDrive).toBe(false)
