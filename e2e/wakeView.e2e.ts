@@ -27,6 +27,8 @@ describe.each(Object.entries(HOSTS))('the wake view in the studio (%s)', (locale
     const gateway = assistantGatewayOf(sim())!
     const ball = page.locator('.quelvo-wakeword__ball')
     await ball.waitFor({ timeout: 15000 })
+    // the layer takes no room in the studio's frame, which hides its overflow: nothing below it to scroll to
+    expect(await page.evaluate(() => [...document.querySelectorAll('html, body, #app, #studio-root')].map((e) => e.scrollHeight - e.clientHeight))).toEqual([0, 0, 0, 0])
 
     // a tap right after a blank click is a new tap: the panel opens again
     const panel = page.locator('.quelvo-wakeword__panel')
