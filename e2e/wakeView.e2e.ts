@@ -27,9 +27,19 @@ describe.each(Object.entries(HOSTS))('the wake view in the studio (%s)', (locale
     const gateway = assistantGatewayOf(sim())!
     const ball = page.locator('.quelvo-wakeword__ball')
     await ball.waitFor({ timeout: 15000 })
+    // the layer takes no room in the studio's frame, which hides its overflow: nothing below it to scroll to
+    expect(await page.evaluate(() => [...document.querySelectorAll('html, body, #app, #studio-root')].map((e) => e.scrollHeight - e.clientHeight))).toEqual([0, 0, 0, 0])
+
+    // a tap right after a blank click is a new tap: the panel opens again
+    const panel = page.locator('.quelvo-wakeword__panel')
+    await ball.click({ position: { x: 12, y: 30 } })
+    await panel.waitFor()
+    await page.mouse.click(200, 700)
+    await panel.waitFor({ state: 'detached' })
 
     // a tap opens the panel in keyboard mode; the text makes the panel's session, titled from it
     await ball.click({ position: { x: 12, y: 30 } })
+    await panel.waitFor()
     const input = page.locator('.quelvo-wakeword__panel .quelvo-wakeword__input')
     await input.fill('我想问一下机器人怎么上电？')
     await input.press('Enter')

@@ -3,7 +3,7 @@
  * folder: each test runs the simulator as a child process, kills it mid-work and starts
  * another on the same data folder, which must read back what the first one acknowledged.
  */
-import { randomBytes, randomInt } from 'node:crypto'
+import { randomBytes } from 'node:crypto'
 import { mkdirSync, readdirSync, statSync, truncateSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
@@ -14,17 +14,14 @@ import { ARCHIVE_FOLDER } from './files/archives'
 import { TEMP_FILE } from './persist'
 import { USB_FOLDER } from './backend/usbDrives'
 import { testFolders } from './program/testFolders'
+import { ownHost } from './testHosts'
 
 /** The test control endpoint's port on each simulator's own address. */
 const CONTROL_PORT = 8099
 const ARM = { name: 'rob1', alias: 'Arm 1', type: 'pelk_c5', subType: 'standard', controlBoxType: 'cb_standard', state: { robotMode: 'Running', safetyMode: 'Normal' } }
 
-/**
- * An address of 127.33.0.0/16, which this file alone uses, drawn anew by each run: another run
- * of the suite on the same machine (they share loopback) then kills and starts its simulators
- * elsewhere instead of taking this one's ports between a kill and the restart.
- */
-const ownHost = () => `127.33.${randomInt(256)}.${1 + randomInt(254)}`
+/** this file's range: another run's simulators are killed and started elsewhere, not on these ports between a kill and the restart */
+const RANGE = '127.33'
 
 // each data folder holds a copy of the 64 MiB log or more; removed after the simulator stops
 const folder = testFolders('kills-')
@@ -61,7 +58,7 @@ async function until<T>(read: () => Promise<T>, done: (v: T) => boolean, ms = 20
 }
 
 describe('the log database after a kill', () => {
-  const HOST = ownHost()
+  const HOST = ownHost(RANGE)
   const l = api.logApi
 
   it('keeps the first entry acknowledged after a restart on a line cut by the kill', async () => {
@@ -85,7 +82,7 @@ describe('the log database after a kill', () => {
 })
 
 describe('a log export killed during its copy onto the drive', () => {
-  const HOST = ownHost()
+  const HOST = ownHost(RANGE)
   const l = api.logApi
 
   it('leaves no half archive under its name; after the restart the drive holds the whole archive or none', async () => {
@@ -113,7 +110,7 @@ describe('a log export killed during its copy onto the drive', () => {
 })
 
 describe('the run log after a kill', () => {
-  const HOST = ownHost()
+  const HOST = ownHost(RANGE)
   const p = api.programV2Api
 
   it('keeps every entry a client was served', async () => {

@@ -10,10 +10,10 @@ import { PasswordKind } from '../backend/passwords'
 import { safetyDefaults } from './sections/safety'
 import { TestClient, apiErrorCode, http, startController } from '../backend/testing'
 import { forgetInstallation, installationOf } from '.'
+import { ownHosts } from '../testHosts'
 
-const HOST = '127.0.45.1'
-const OWN = '127.0.45.2'
-const OTHER = '127.0.45.3'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const [HOST, OWN, OTHER] = ownHosts('127.36', 3)
 const PASSWORD = 'cell-safety-45'
 
 /** Three valid safety configurations that differ from each other and from the fresh one. */

@@ -15,6 +15,7 @@ import { JsonStore } from '../persist'
 import { ProgramDisk } from './journal'
 import { ProgramModel } from './model'
 import { testFolders } from './testFolders'
+import { ownHost } from '../testHosts'
 
 const folder = testFolders('program-journal-')
 
@@ -109,7 +110,8 @@ describe('the program journal', () => {
   })
 })
 
-const HOST = '127.0.43.1'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const HOST = ownHost('127.34')
 const p = api.programV2Api
 
 async function startSim(

@@ -6,10 +6,10 @@ import type { SdkSocket } from '../../studio/core/protocol/sdk/socket'
 import type { SimController } from '../controller'
 import { TestClient, sleep, startController } from '../backend/testing'
 import { getRobot } from '../robot/service'
+import { ownHosts } from '../testHosts'
 
-const MOMENTARY = '127.0.33.8'
-const LATCHED = '127.0.33.10'
-const CLIENT = '127.0.33.9'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const [MOMENTARY, LATCHED, CLIENT] = ownHosts('127.38', 3)
 const ARM = { name: 'rob1', alias: 'Arm 1', type: 'pelk_c5', subType: 'standard', controlBoxType: 'cb_standard', state: { robotMode: 'Running', safetyMode: 'Normal' } }
 /** The hold-to-move auto-stop time of the controllers, ms */
 const AUTO_STOP_MS = 500

@@ -85,6 +85,24 @@ describe('the wake view', () => {
     expect(w.emitted('blank-click-close')?.[0]?.[0]).toMatchObject({ closedPopup: true, source: 'document-blank', popupClosed: true })
   })
 
+  it('opens the panel again on a tap right after a blank click, and takes a double tap as one', async () => {
+    const w = mount(WakeWordView, { props, attachTo: document.body })
+    ballEvents(w, ['pointerdown', 'pointerup'])
+    vi.advanceTimersByTime(100)
+    ballEvents(w, ['pointerdown', 'pointerup'])
+    await flushPromises()
+    expect(w.emitted('sym-session-change')).toHaveLength(1)
+    vi.advanceTimersByTime(100)
+    document.body.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))
+    await flushPromises()
+    expect(w.find('.quelvo-wakeword__panel').exists()).toBe(false)
+    vi.advanceTimersByTime(100)
+    ballEvents(w, ['pointerdown', 'pointerup'])
+    await flushPromises()
+    expect(w.find('.quelvo-wakeword__panel').exists()).toBe(true)
+    expect(w.emitted('sym-session-change')).toHaveLength(2)
+  })
+
   // a question asked, then the panel closed by a blank click or the ball held for a new one:
   // the first question's wait ends there, so its time-out cannot reopen the panel later
   it.each([

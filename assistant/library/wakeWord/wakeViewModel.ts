@@ -663,10 +663,13 @@ export function useWakeView(props: WakeViewProps, emit: WakeViewEmit, els: WakeV
     }
     // the release already completed this tap
   }
-  /** A tap opens the panel (where the pill and the keyboard are); a second tap within a guard does nothing more. */
+  /**
+   * A tap opens the panel (where the pill and the keyboard are); a second tap within a guard does
+   * nothing more while that panel is open. Once it is closed, the next tap is a new one.
+   */
   function completeFloatingBallShortPress(): void {
     const now = Date.now()
-    if (now - lastBallActionAt < wakeTimings.syntheticMouseGuardMs) return
+    if (s.panelVisible && now - lastBallActionAt < wakeTimings.syntheticMouseGuardMs) return
     lastBallActionAt = now
     s.bottomChatDismissedByBall = false
     s.panelVisible = true

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { BackendSocketServer, nodeSocket } from '../testStudio'
+import { ownHosts } from '../../../simulator/testHosts'
 
 vi.mock('./ui', () => ({
   wsUi: {
@@ -18,7 +19,8 @@ const { setLinkActions } = await import('./linkActions')
 const { wsUi } = await import('./ui')
 const { logMessage } = await import('../logger')
 
-const HOST = '127.0.0.74'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const [HOST, SILENT_HOST] = ownHosts('127.35', 2)
 const PORT = 18091
 const backend = new BackendSocketServer()
 let client: InstanceType<typeof DirectBackendWsClient>
@@ -69,10 +71,10 @@ describe('connecting', () => {
   it('gives up after 3 s when the handshake never finishes', async () => {
     const { createServer } = await import('node:net')
     const silent = createServer(() => undefined)
-    await new Promise<void>((ok) => silent.listen(18092, '127.0.0.75', ok))
+    await new Promise<void>((ok) => silent.listen(18092, SILENT_HOST, ok))
     try {
       const started = Date.now()
-      await expect(client.connect('127.0.0.75', 18092)).rejects.toThrow('WS connect timeout than 3s.')
+      await expect(client.connect(SILENT_HOST, 18092)).rejects.toThrow('WS connect timeout than 3s.')
       expect(Date.now() - started).toBeGreaterThanOrEqual(2900)
       expect(client.getConnectionStatus()).toBe(4)
     } finally {

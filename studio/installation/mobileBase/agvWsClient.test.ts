@@ -3,8 +3,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { WebSocketServer, type WebSocket } from 'ws'
 import { createTestStudio, nodeSocket } from '../../core/testStudio'
 import { AGV_NOT_READY_TEXT, AgvWsClient } from './agvWsClient'
+import { ownHost } from '../../../simulator/testHosts'
 
-const HOST = '127.0.158.201'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const HOST = ownHost('127.37')
 const PORT = 18186
 /** accepts TCP but never answers the handshake */
 const SILENT_PORT = 18187
