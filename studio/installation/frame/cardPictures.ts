@@ -40,6 +40,9 @@ export const cardPicture = (value: string, theme: string): string => tile(GLYPHS
 /** The picture of a plug-in card without one of its own for the theme. */
 export const DEFAULT_PLUGIN_PICTURE = (theme: string): string => tile(PLUGIN_GLYPH, theme, false)
 
+/** The height the card list shows the pictures at (the page's `.ins-card__picture`), which the warm-up paints them at. */
+export const CARD_PICTURE_HEIGHT = 72
+
 /** Fieldbus cards show their picture wider. */
 export const isWideCard = (value: string): boolean => WIDE.has(value)
 
@@ -49,14 +52,15 @@ let stopWarming: (() => void) | undefined
 
 /**
  * Builds the built-in cards' pictures of the theme in force ahead of the page's first visit,
- * a few per idle period (`warmPictures`), so that the visit's first frame does not build them.
+ * a few per idle period (`warmPictures`), painted once unseen at the cards' height, so that the
+ * visit's first frame neither builds nor lays out and paints their documents.
  * A warm-up for the theme already warmed does nothing; another theme's replaces it. Returns
  * the stop.
  */
 export function warmCardPictures(theme: string | undefined = currentTheme(), idle?: typeof whenIdle): () => void {
   if (!theme || typeof Image !== 'function' || warmed?.theme === theme) return () => undefined
   stopWarming?.()
-  const run = warmPictures([...Object.keys(GLYPHS).map((value) => cardPicture(value, theme)), DEFAULT_PLUGIN_PICTURE(theme)], idle)
+  const run = warmPictures([...Object.keys(GLYPHS).map((value) => cardPicture(value, theme)), DEFAULT_PLUGIN_PICTURE(theme)], idle, undefined, CARD_PICTURE_HEIGHT)
   warmed = { theme, run }
   const stop = () => {
     run.stop()

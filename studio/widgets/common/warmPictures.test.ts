@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { madeImages as made, manualIdle, RecordingImage } from './pictureTestSupport'
 import { warmPictures } from './warmPictures'
@@ -34,6 +35,27 @@ describe('warming pictures', () => {
     expect(pending).toEqual([])
     expect(run.done).toBe(false)
     expect(run.images).toHaveLength(loaded)
+  })
+
+  it('with the height the page shows them at, paints each picture once unseen at that height, then takes it out', async () => {
+    vi.unstubAllGlobals()
+    const { idle, drain } = manualIdle()
+    const run = warmPictures(['data:image/svg+xml,a', 'data:image/svg+xml,b', 'data:image/svg+xml,a'], idle, 4, 72)
+    drain()
+    const box = run.images[0]!.parentElement!
+    expect(box.parentElement).toBe(document.body)
+    expect(box.getAttribute('aria-hidden')).toBe('true')
+    // unseen, yet painted: no opacity on a layer of its own, every image inside its one pixel
+    expect(box.style.opacity).toBe('0')
+    expect(box.style.willChange).toBe('opacity')
+    expect([...box.children]).toEqual(run.images)
+    for (const image of run.images) expect([image.style.height, image.style.top, image.style.left]).toEqual(['72px', '0px', '0px'])
+    // a picture leaves once it has loaded (or failed) and a frame has painted it, the box with the last
+    run.images[0]!.dispatchEvent(new Event('load'))
+    run.images[1]!.dispatchEvent(new Event('error'))
+    await vi.waitFor(() => expect(box.isConnected).toBe(false))
+    expect(run.images.map((image) => image.isConnected)).toEqual([false, false])
+    expect(run.images).toHaveLength(2)
   })
 
   it('is done at once with nothing to load or no images in the page', () => {

@@ -1,4 +1,4 @@
-import { whenIdle } from './idle'
+import { afterNextPaint, whenIdle } from './idle'
 
 /** Pictures loaded per idle period unless told: each SVG picture costs the browser a document of its own, about 1.5-2 ms. */
 const PER_IDLE = 4
@@ -13,13 +13,55 @@ export interface PictureWarmUp {
 }
 
 /**
+ * Where pictures are painted once, unseen: one pixel, no opacity, and a layer of its own, which
+ * the browser paints all the same (it skips content of no opacity otherwise). Contained, so
+ * what comes and goes in it lays out nothing else.
+ */
+const UNSEEN_BOX = 'position:fixed;left:0;top:0;width:1px;height:1px;overflow:hidden;contain:strict;opacity:0;will-change:opacity;pointer-events:none'
+let unseenBox: HTMLElement | undefined
+
+/**
+ * Paints `image` once at `height` CSS pixels in the unseen box, then takes it out again; the
+ * box leaves the document once empty. An SVG picture lays out and paints its document the
+ * first time it is drawn at a size, and the page's images of the same address and size then
+ * reuse that work while the picture is held.
+ */
+function paintUnseen(image: HTMLImageElement, height: number): void {
+  const doc = globalThis.document as Document | undefined
+  if (!doc?.body || typeof HTMLElement !== 'function' || !(image instanceof HTMLElement)) return
+  if (!unseenBox) {
+    unseenBox = doc.createElement('div')
+    unseenBox.setAttribute('aria-hidden', 'true')
+    unseenBox.style.cssText = UNSEEN_BOX
+  }
+  const box = unseenBox
+  if (!box.isConnected) doc.body.append(box)
+  image.alt = ''
+  // stacked in the box's one pixel: an image outside it would not be painted
+  image.style.cssText = `position:absolute;left:0;top:0;height:${height}px`
+  box.append(image)
+  const painted = () =>
+    afterNextPaint(() => {
+      image.remove()
+      if (!box.hasChildNodes()) box.remove()
+    })
+  if (image.complete) painted()
+  else {
+    image.addEventListener('load', painted, { once: true })
+    image.addEventListener('error', painted, { once: true })
+  }
+}
+
+/**
  * Loads pictures ahead of the page that shows them, a few per idle period, and holds them while
  * the warm-up is kept: an SVG picture's own document is built when its first image loads, and a
  * page's images of the same address then find it built instead of building one each in the
- * page's first frame, in the order given. Same addresses, same pixels: only when the work is
- * done changes.
+ * page's first frame, in the order given. With `shownHeight` (the CSS height the page shows them
+ * at) each is also painted once, unseen, at that height, so that the page's first frame does not
+ * lay out and paint each picture's document either. Same addresses, same pixels: only when the
+ * work is done changes.
  */
-export function warmPictures(urls: readonly string[], idle: typeof whenIdle = whenIdle, perIdle = PER_IDLE): PictureWarmUp {
+export function warmPictures(urls: readonly string[], idle: typeof whenIdle = whenIdle, perIdle = PER_IDLE, shownHeight?: number): PictureWarmUp {
   const list = [...new Set(urls)].filter((url) => url !== '')
   const held: HTMLImageElement[] = []
   let done = typeof Image !== 'function' || list.length === 0
@@ -29,6 +71,7 @@ export function warmPictures(urls: readonly string[], idle: typeof whenIdle = wh
       const image = new Image()
       image.src = url
       held.push(image)
+      if (shownHeight !== undefined) paintUnseen(image, shownHeight)
     }
     if (from + perIdle < list.length) cancel = idle(() => step(from + perIdle))
     else done = true
