@@ -22,6 +22,10 @@ export const pages = [
         '用于配置机械臂的参数，比如IO动作、工具中心点、关节限位、现场总线等,需要配合二级菜单名称配合跳转',
     },
     keepAlive: true,
+    // fetched ahead after a connect, the code comes alone (while the studio is idle, in bar
+    // order): a fetch ahead is no visit, so it holds back neither the scene nor the loads after it
+    prefetch: () => installationCode().then(([, pictures]) => pictures.warmCardPictures()),
+    prefetchWhenIdle: true,
     // the cards' pictures are built while the studio is idle once the page's code is here
     // (fetched ahead after a connect), so that the first visit's frame does not build them; the
     // code fetched ahead, a visit mounts the page in the task of the tap

@@ -1,16 +1,18 @@
 // The area's face for the frame: only the shell's router catalogue imports it.
-import type { PageEntry } from '../widgets/pages'
+import { pageCode, type PageEntry } from '../widgets/pages'
 import { loadLocaleMessages } from '../i18n'
 import { visitSceneHold } from './pages/LegacyProgramTree/sceneHold'
 
 // the tree takes back "Base" node names saved in Chinese, whichever language is shown; the
-// palette's pictures are built while the studio is idle once the page's code is here
-const legacyPageCode = () =>
+// palette's pictures are built while the studio is idle once the page's code is here; fetched
+// once, so that a visit after the fetch ahead mounts in the task of the route change
+const legacyPageCode = pageCode(() =>
   Promise.all([
     import('./pages/LegacyProgramTree/LegacyProgramTree.vue'),
     loadLocaleMessages('zh_CN').catch(() => undefined),
     import('./components/palettePictures').then((p) => p.warmPalettePictures(), () => undefined),
-  ])
+  ]),
+)
 
 /** The legacy program area's pages. */
 export const pages = [

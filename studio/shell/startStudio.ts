@@ -23,7 +23,7 @@ import { installInstallationDocument } from '../installation/document'
 import { startRunLineIntake } from '../runtime'
 import { installSceneSync } from '../scene'
 import { eventBus, untypedBus, type UntypedBus } from './eventBus'
-import { holdFirstNavigation, router, routeCode, routeParams } from './router'
+import { codeWaitsForIdle, holdFirstNavigation, router, routeCode, routeParams } from './router'
 import { followControllerSwitch } from './router/controllerSwitch'
 import {
   closedWhenDisconnected,
@@ -184,7 +184,7 @@ export function startStudio(first: FirstScreenHandOver): void {
   firstScreen.whenShown(() => void overlays.preload().catch(() => undefined))
   // 22. the 3D scene singletons are created by the Move page's scene module when it loads
   // the cell's pages are fetched while the studio is idle after the first connect, so a first tap on one does not wait for its chunk
-  prefetchCellPagesAfterConnect({ router, store, codeOf: routeCode, watch: (source, then) => Vue.watch(source, then, { immediate: true }) })
+  prefetchCellPagesAfterConnect({ router, store, codeOf: routeCode, codeWaits: codeWaitsForIdle, watch: (source, then) => Vue.watch(source, then, { immediate: true }) })
   // the kit waits for the connect dialog's paint when the studio opens on it
   const loadKit = () => loadControlKitAfterFirstPaint(app, (e: unknown) => showStartupError(e))
   if (opensOnDialog) firstScreen.whenShown(loadKit)

@@ -62,5 +62,5 @@ export function push(to: RouteLocationRaw): Promise<NavigationAnswer> {
 }
 
 export { routeParams } from './routeParams'
-export { routeTable, roleRoutes, navIcons, routeCode } from './routes'
+export { routeTable, roleRoutes, navIcons, routeCode, codeWaitsForIdle } from './routes'
 export { pageLoaders } from './catalogue'

@@ -94,6 +94,12 @@ export function routeCode(name: string): (() => Promise<unknown>) | null {
   }
 }
 
+/** A page whose code alone, fetched ahead after a connect, waits for an idle period like the pages without one. */
+export function codeWaitsForIdle(name: string): boolean {
+  const page = routedPages.find((p) => p.name === name)
+  return !!page && shownPage(page).prefetchWhenIdle === true
+}
+
 /** A route whose loaded page is not the one the store's getters now ask for. */
 export interface StaleChoice {
   /** the route's record, with a loader that chooses afresh */

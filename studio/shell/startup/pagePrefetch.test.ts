@@ -91,14 +91,17 @@ describe('the cell pages after the first connect', () => {
     ['a page whose visit starts work is fetched as its code alone, at once', [], {}, ['Program code', 'Installation', 'Move', 'I/O'], ['Program'], ['Program code']],
     ['a loaded page is skipped, its code fetch too', ['Program'], {}, ['Installation', 'Move', 'I/O'], ['Program']],
     ['two pages of code alone, both at once, in bar order', [], {}, ['Program code', 'Move code', 'Installation', 'I/O'], ['Program', 'Move'], ['Program code', 'Move code']],
-  ])('%s', async (_case, loaded: string[], getters: Record<string, unknown>, expected: string[], ahead: string[] = [], atOnce: string[] = []) => {
+    // its loader would start the visit's own work (a hold on the scene) for a visit that never comes
+    ['a page whose code alone waits for idle is fetched as that code, in bar order', [], {}, ['Program code', 'Installation code', 'Move', 'I/O'], ['Program', 'Installation'], ['Program code'], ['Installation']],
+  ])('%s', async (_case, loaded: string[], getters: Record<string, unknown>, expected: string[], ahead: string[] = [], atOnce: string[] = [], waits: string[] = []) => {
     const q = idleQueue()
     const calls: string[] = []
     const connected = ref(false)
     const store = { get getters() { return { ...getters, bothWsRes: connected.value } } }
     const router = { getRoutes: () => routes(loaded, calls) as never }
     const codeOf = (name: string) => (ahead.includes(name) ? () => (calls.push(`${name} code`), Promise.resolve()) : null)
-    prefetchCellPagesAfterConnect({ router, store, codeOf, watch: (source, then) => watch(source, then, { immediate: true, flush: 'sync' }) }, q.idle)
+    const codeWaits = (name: string) => waits.includes(name)
+    prefetchCellPagesAfterConnect({ router, store, codeOf, codeWaits, watch: (source, then) => watch(source, then, { immediate: true, flush: 'sync' }) }, q.idle)
     expect(q.waiting).toHaveLength(0)
     connected.value = true
     connected.value = false

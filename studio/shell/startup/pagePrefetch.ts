@@ -84,6 +84,8 @@ export interface PrefetchSources {
   watch: (source: () => boolean, then: (connected: boolean) => void) => () => void
   /** The fetch of a page's code alone, for a page whose load also starts a visit's work */
   codeOf?: (name: string) => (() => Promise<unknown>) | null
+  /** A page whose code alone still waits for an idle period, in bar order with the others */
+  codeWaits?: (name: string) => boolean
 }
 
 /**
@@ -114,7 +116,7 @@ export function prefetchCellPagesAfterConnect(sources: PrefetchSources, idle: Id
       const names = routedPages.filter((p) => p.group === 'bar' && p.closedWhenDisconnected === true && !pageRefusal(p.name, sources.store.getters)).map((p) => p.name)
       // a page that names the fetch of its code alone is fetched at once: the replies after a
       // connect leave no idle period for a while, and a visit then would wait for its files
-      const codeFirst = names.filter((name) => sources.codeOf?.(name))
+      const codeFirst = names.filter((name) => sources.codeOf?.(name) && !sources.codeWaits?.(name))
       globalThis.performance?.mark?.(PREFETCH_START_MARK)
       const alone = codeFirst.map((name) => routeChunk(sources, name)()?.catch(() => undefined))
       let queueDone!: () => void

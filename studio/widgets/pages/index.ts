@@ -57,6 +57,8 @@ interface PageBase {
   load: PageLoader
   /** The page's code alone, for a fetch ahead of a visit, where `load` also starts what a visit needs (`load` when absent) */
   prefetch?: () => Promise<unknown>
+  /** `prefetch` waits after a connect for an idle period, in bar order with the pages without one, instead of going at once */
+  prefetchWhenIdle?: boolean
   /** The main area keeps the page (by its component name, which is its key) between visits */
   keepAlive?: boolean
   /** A kept page that stays in the document, hidden, while away, so that a revisit need not style and lay out its tree anew (a page with one root element) */
