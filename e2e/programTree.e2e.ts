@@ -132,6 +132,28 @@ describe('the Program page over the backend-held tree', () => {
     expect(pendingAtTree).toEqual([[]])
   })
 
+  it("a first visit whose code came ahead shows the page in the navigation's own task, not behind the replies after a connect", async () => {
+    const studio = await fx.open('/studio/#/dashboard', { storage: { lang: 'en', prveInputControlBoxIp: HOST } })
+    const pending = new Set<unknown>()
+    studio.page.on('request', (r) => void (['script', 'stylesheet'].includes(r.resourceType()) && pending.add(r)))
+    studio.page.on('requestfinished', (r) => void pending.delete(r))
+    studio.page.on('requestfailed', (r) => void pending.delete(r))
+    await studio.connectTo(HOST)
+    await studio.waitConnected({ maskGone: false })
+    await studio.page.waitForSelector('[data-connect-dialog]', { state: 'hidden', timeout: 15000 })
+    // the Program page's code, fetched as the channels came up, is in by the time the Dashboard's 3D view is
+    await studio.page.waitForSelector('[data-page="Dashboard"] .three-panel__box canvas', { timeout: 30000 })
+    await expect.poll(() => pending.size, { timeout: 30000 }).toBe(0)
+    // microtasks alone after the hash change: any task (a reply's handler, a frame) would come later
+    const shownInTask = await studio.page.evaluate(async () => {
+      location.hash = '#/program'
+      for (let i = 0; i < 2000; i++) await Promise.resolve()
+      return document.querySelector('[data-test="program-page"]') !== null
+    })
+    expect(shownInTask).toBe(true)
+    await studio.page.waitForSelector(`${row(doc().mainNodeId)}`, { timeout: 20000 })
+  })
+
   it('a push on another version reloads the whole tree', async () => {
     const studio = await openProgram()
     const first = main().children[0].id
