@@ -1,14 +1,11 @@
 // The area's face for the frame: only the shell's router catalogue imports it.
-import { navIcons, type PageEntry } from '../widgets/pages'
+import { navIcons, pageCode, type PageEntry } from '../widgets/pages'
 import { firstPaintHold } from './pages/Program/firstPaintHold'
 import { requestTreeEarly } from './document/earlyTree'
 
-type ProgramCode = [typeof import('./pages/Program/Program.vue'), typeof import('./document/programDocument')]
-let programModules: ProgramCode | undefined
-// Once in, the code is handed on at once: an import() of a module already loaded still waits for
-// a task of its own, queued behind the replies that arrive after a connect.
-const programCode = (): Promise<ProgramCode> =>
-  programModules ? Promise.resolve(programModules) : Promise.all([import('./pages/Program/Program.vue'), import('./document/programDocument')]).then((m) => (programModules = m))
+// fetched once: once in, the code is handed on at once, where an import() of a module already
+// loaded would still wait for a task of its own, queued behind the replies after a connect
+const programCode = pageCode(() => Promise.all([import('./pages/Program/Program.vue'), import('./document/programDocument')]))
 
 /** The program area's pages: the page over the program tree the backend holds. */
 export const pages = [
