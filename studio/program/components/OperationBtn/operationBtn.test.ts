@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createTestStudio, settle, type TestStudio } from '../../../core/testStudio'
@@ -132,12 +132,12 @@ describe('the operation bar', () => {
     const { bar } = mountBar({ restShown: false })
     expect(dialogs()).toBe(0)
     bar.selectFile('openLocal')
-    await settle()
-    expect(dialogs()).toBe(2)
+    // the dialogs' code comes on demand: made once it is in, however long the import takes
+    await vi.waitFor(() => expect(dialogs()).toBe(2), { timeout: 10_000 })
     wrapper!.unmount()
     mountBar({ restShown: false })
     await wrapper!.setProps({ restShown: true })
-    expect(dialogs()).toBe(2)
+    await vi.waitFor(() => expect(dialogs()).toBe(2), { timeout: 10_000 })
   })
 
   it('leaving the page drops an open that waits for the password', async () => {
