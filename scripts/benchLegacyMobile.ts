@@ -7,7 +7,7 @@
 import { loadavg } from 'node:os'
 import type { Page } from 'playwright-core'
 import { median } from './benchStudio'
-import { selectToReport } from './benchLegacyEditors'
+import { drawRow, selectToReport } from './benchLegacyEditors'
 
 type Node = Record<string, unknown>
 type Make = (labelName: string, title: string, config: unknown, children?: Node[]) => Node
@@ -65,7 +65,10 @@ function timePushes(page: Page, pushes: number): Promise<{ ms: number; longest: 
 
 /** `rounds` rounds (at least five), picking and peer alternating, the CPU throttled while pushing. */
 export async function measurePickWatch(page: Page, rounds: number, pushes: number): Promise<PickWatchStep> {
-  const tId = await page.locator('[data-page="LegacyProgramTree"] .legacy-row[data-kind="PelkVisionPick"]').first().getAttribute('data-tid', { timeout: 20000 })
+  // the steps before leave the tree scrolled far down, and the picking row is at its top: it is
+  // drawn again first (a parked view may or may not still hold it, hidden)
+  await drawRow(page, 2)
+  const tId = await page.locator('[data-page="LegacyProgramTree"] .legacy-row[data-kind="PelkVisionPick"] >> visible=true').first().getAttribute('data-tid', { timeout: 20000 })
   if (!tId) throw new Error('no picking row drawn')
   const cdp = await page.context().newCDPSession(page)
   const out: PickWatchStep = { ms: [], peer: [], longest: [], pushes }
