@@ -17,9 +17,9 @@ describe('threadCpuMs', () => {
   it.runIf(process.platform === 'linux')("counts a child process's busy thread by its name, and none of the caller's own", async () => {
     const child = spawn('sh', ['-c', 'while :; do :; done'])
     try {
-      await new Promise((r) => setTimeout(r, 600))
+      // a busy machine gives the loop only part of a core: wait for its time, not for a time
+      await expect.poll(() => threadCpuMs(process.pid).get('main: sh') ?? 0, { timeout: 15_000, interval: 100 }).toBeGreaterThan(100)
       const seen = threadCpuMs(process.pid)
-      expect(seen.get('main: sh')).toBeGreaterThan(100)
       // this process's threads (node, libuv workers) are the caller's own
       expect([...seen.keys()].filter((k) => /node|libuv/.test(k))).toEqual([])
     } finally {
