@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { api } from '../../../core/protocol/api'
@@ -9,10 +9,19 @@ import { ProgramTreeManager } from '../../document/programDocument'
 import ProgramTree from './ProgramTree.vue'
 
 let t: TestStudio | undefined
+// The page is idle when the test says: on a busy machine the frames below outlast any idle timer.
+type IdleRun = (deadline: { timeRemaining(): number; didTimeout: boolean }) => void
+const idleWaiting: IdleRun[] = []
+beforeEach(() => {
+  idleWaiting.length = 0
+  vi.stubGlobal('requestIdleCallback', (run: IdleRun) => idleWaiting.push(run))
+  vi.stubGlobal('cancelIdleCallback', () => undefined)
+})
 afterEach(() => {
   t?.restore()
   t = undefined
   vi.restoreAllMocks()
+  vi.unstubAllGlobals()
   // each test loads the program afresh
   ProgramTreeManager.version = null
   ProgramTreeManager.treeRes = null
@@ -55,7 +64,7 @@ async function treeOf(height: number) {
 describe('the tree first makes the rows of its visible window', () => {
   const visible = 10
   it.each([
-    ['the idle time after the paint', async () => await new Promise((r) => setTimeout(r, 450))],
+    ['the idle time after the paint', async () => idleWaiting.splice(0).forEach((run) => run({ timeRemaining: () => 50, didTimeout: false }))],
     ['the first scroll', async (w: ReturnType<typeof mount>) => void (await w.find('.recycle-scroller').trigger('scroll'))],
   ])('the rows around it follow at %s', async (_what, then) => {
     const { w, rows } = await treeOf(10 * ROW_PX)
