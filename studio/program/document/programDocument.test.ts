@@ -268,6 +268,9 @@ describe('the whole tree asked for as the page is entered', () => {
   })
 
   it("the route's load asks before the page's code is in; the page's first load takes that reply", async () => {
+    // the clock stands while the page's code loads: on a busy machine the test's module loading
+    // alone can outlast the early reply's age
+    vi.useFakeTimers({ toFake: ['Date'] })
     ts.restore()
     ts = await createTestStudio({ t: (k: string) => k, replies: { [TREE]: () => tree(3) } })
     const loading = pages[0].load()
