@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { api } from '../../../core/protocol/api'
 import { captureLog, createTestStudio, settle, type TestStudio } from '../../../core/testStudio'
 import type { SafetyGatePorts } from '../../../installation/document'
+import { loadProgramFiles } from '../../../program/document'
 import { DashboardFiles, folderOf, initialFilesState, shownProgramName, type FilesDeps } from './dashboardFilesModel'
 
 const PASSWORD = 'cell-safety-7'
@@ -32,6 +33,10 @@ function gatePorts(): SafetyGatePorts {
     openPasswordSetting: () => undefined,
   }
 }
+
+// The program files' code comes on demand; it is loaded once here, so that no test's time limit
+// counts the module loading, which takes seconds on a busy machine.
+beforeAll(() => loadProgramFiles())
 
 beforeEach(async () => {
   chosen.length = 0
