@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { RtdeClient } from './rtdeClient'
 import { ScriptClient } from './scriptClient'
 import { RobotProxy } from './robotProxy'
@@ -10,6 +10,11 @@ describe('RTDE and script channels against a hand-written server', () => {
   let server: Awaited<ReturnType<typeof scriptedServer>>
   let log: ReturnType<typeof memoryLogger>
   const sendAll = (v: unknown) => server.wss.clients.forEach((c) => c.send(typeof v === 'string' ? v : JSON.stringify(v)))
+  /** Sends a frame that is not JSON and waits until it is dropped: what was sent before it has been handled. */
+  const drained = async (mark: string) => {
+    sendAll(mark)
+    await vi.waitFor(() => expect(log.lines.some((l) => l.includes(mark))).toBe(true), { timeout: 10_000 })
+  }
 
   beforeEach(async () => {
     server = await scriptedServer(HOST)
@@ -36,8 +41,7 @@ describe('RTDE and script channels against a hand-written server', () => {
     sendAll({ topic: 42, value: 1 })
     sendAll({ topic: 'joint_mode', value: 1, robotIndex: 0 }) // nobody subscribed
     sendAll({ topic: 'joint_mode', value: 2, robotIndex: 0 })
-    sendAll('not json')
-    await new Promise((r) => setTimeout(r, 80))
+    await drained('not json')
     expect(got).toEqual([
       ['q', [1]],
       ['mode', 'Running'],
@@ -48,7 +52,7 @@ describe('RTDE and script channels against a hand-written server', () => {
     expect(log.lines.some((l) => l.includes('not JSON'))).toBe(true)
     await rtde.unsubscribe(0, ['actual_q'], 1000)
     sendAll({ topic: 'actual_q', value: [3], robotIndex: 0 })
-    await new Promise((r) => setTimeout(r, 50))
+    await drained('end of pushes')
     expect(got).toHaveLength(3)
     rtde.close()
   })
@@ -72,7 +76,7 @@ describe('RTDE and script channels against a hand-written server', () => {
     sendAll({ event: 'variableChange', name: 'a', varType: 'number', value: 1 })
     sendAll({ event: 'variableChange', name: 5 })
     sendAll({ event: 'somethingElse' })
-    await new Promise((r) => setTimeout(r, 50))
+    await drained('end of events')
     expect(vars).toEqual([['a', 'number', 1]])
     expect(log.lines.filter((l) => l.includes('malformed event'))).toHaveLength(2)
     script.close()
@@ -83,9 +87,9 @@ describe('RTDE and script channels against a hand-written server', () => {
     const connecting = p.connectServer(HOST, server.port, server.port, server.port)
     await p.disConnectFromServer().catch(() => undefined)
     expect(await connecting).toBe(false)
-    await new Promise((r) => setTimeout(r, 50))
+    // the sockets that came up after the disconnect are closed, on a busy machine not at once
+    await vi.waitFor(() => expect(server.wss.clients.size).toBe(0), { timeout: 10_000 })
     expect(p.isConnected).toBe(false)
-    expect(server.wss.clients.size).toBe(0)
   })
 
   it('reports a controller that is not all there as not connected', async () => {
