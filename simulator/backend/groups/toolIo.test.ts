@@ -9,9 +9,10 @@ import { nodeSocketFactory } from '../../../studio/core/protocol/sdk/testSupport
 import type { SimController } from '../../controller'
 import { topicSource } from '../../sdk/topicValues'
 import { http, startController } from '../testing'
+import { ownHosts } from '../../testHosts'
 
-const HOST = '127.0.153.201'
-const ONE_AXIS = '127.0.153.202'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const [HOST, ONE_AXIS] = ownHosts('127.39', 2)
 const ARM = { name: 'rob1', alias: 'Arm 1', type: 'pelk_c5', subType: 'standard', controlBoxType: 'cb_standard', state: { robotMode: 'Running', safetyMode: 'Normal' } }
 const BIAS = [1.5, -2, 3, 0.1, -0.2, 0.05]
 const dataDir = mkdtempSync(join(tmpdir(), 'toolio-'))
@@ -96,8 +97,10 @@ describe('the tool connector', () => {
     expect((await call('GET', api.toolIoApi.queryForceSensorChartSetting)).data.isRecording).toBe(true)
     const source = topicSource(ctrl)
     const cursor = source.messageCursor(0)
-    await expect.poll(() => source.messages(0, cursor).messages.length, { timeout: 5000 }).toBeGreaterThan(0)
-    const m = source.messages(0, cursor).messages[0] as { code: number; type: number; args: string[] }
+    // the sensor link report of the RS-485 switch above may come first on a busy machine
+    const ended = () => (source.messages(0, cursor).messages as { code: number; type: number; args: string[] }[]).filter((m) => m.code === 10)
+    await expect.poll(() => ended().length, { timeout: 5000 }).toBeGreaterThan(0)
+    const m = ended()[0]!
     expect(m).toMatchObject({ code: 10, type: 3 })
     expect(m.args[0]).toMatch(/ftsensor_.*\.csv$/)
     expect((await call('GET', api.toolIoApi.queryForceSensorChartSetting)).data.isRecording).toBe(false)
