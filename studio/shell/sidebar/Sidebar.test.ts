@@ -119,7 +119,8 @@ describe('Sidebar frame', () => {
     await flushPromises()
     expect(r.robot.resumes).toBe(1)
     w.unmount()
-  })
+    // 100 real mounts of the whole frame (about 20 ms each when the machine is quiet)
+  }, 60_000)
 
   it('disconnected, only Home is usable; a click on a disabled entry neither selects nor navigates', async () => {
     const r = await rig()
