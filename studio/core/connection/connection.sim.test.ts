@@ -8,11 +8,11 @@ import type { Scenario } from '../../../simulator/scenario'
 import { createTestStudio, type TestStudio } from '../testStudio'
 import { healthIpManager, robotConnectManager, setPostConnectLoader, updateCtrlInfoManager, type ControllerInfo } from './index'
 import { backendRequest } from './request'
+import { ownHosts } from '../../../simulator/testHosts'
 
-// Addresses of this file only: other test files run simulators on other loopback addresses.
-const PLAIN = '127.0.0.92'
-const SCOPE = '127.0.0.93'
-const BUSY = '127.0.0.94'
+// Neighbours in this file's own range, drawn by each run, so that two runs of the suite on one
+// machine do not meet on their ports; discovery finds them in their /24.
+const [PLAIN, SCOPE, BUSY] = ownHosts('127.40', 3)
 const SDK_SERVICES = ['sdk-rpc', 'sdk-rtde', 'sdk-script']
 
 const sims: SimController[] = []
