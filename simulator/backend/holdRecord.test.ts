@@ -9,9 +9,10 @@ import { CONTROL_PERIOD_MS } from '../robot'
 import { backendOf } from './control'
 import { startControlServer } from './controlServer'
 import { TestClient, http, sleep, startController } from './testing'
+import { ownHosts } from '../testHosts'
 
-const HOST = '127.0.27.81'
-const REDUCED = '127.0.27.82'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const [HOST, REDUCED] = ownHosts('127.41', 2)
 const CLOCK_AHEAD = 7_000
 let ctrl: SimController
 let client: TestClient
