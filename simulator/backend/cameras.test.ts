@@ -7,11 +7,10 @@ import { filesRoot } from '../files'
 import { getRobot } from '../robot/service'
 import { CALIB_PHASE_MS } from './cameras'
 import { backendCaller, startController } from './testing'
+import { ownHosts } from '../testHosts'
 
-const HOST = '127.0.171.101'
-const HOST_CUT = '127.0.171.102'
-const HOST_IDLE = '127.0.171.103'
-const OWN = '127.0.171.110'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const [HOST, HOST_CUT, HOST_IDLE, OWN] = ownHosts('127.42', 4)
 const c = api.cameraApi
 const often = { timeout: 8 * CALIB_PHASE_MS, interval: 50 }
 
