@@ -13,10 +13,10 @@ import type { SimController } from '../../controller'
 import { startControlServer } from '../controlServer'
 import { TestClient, backendCaller, http, sleep, startController } from '../testing'
 import { getRobot } from '../../robot/service'
+import { ownHosts } from '../../testHosts'
 
-const HOST = '127.0.23.1'
-const OWN = '127.0.23.2'
-const OTHER = '127.0.23.3'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const [HOST, OWN, OTHER, CONTROL, FIRST, READS, READER_A, READER_B] = ownHosts('127.43', 8)
 const p = api.programV2Api
 const dataDir = mkdtempSync(join(tmpdir(), 'program-v2-'))
 let ctrl: SimController
@@ -43,7 +43,6 @@ const main = async () => {
 }
 const pushes = (c: TestClient) => c.frames().filter((f) => f.type === 14)
 
-const CONTROL = '127.0.23.9'
 /** Runs `fn` with a test control endpoint for the controller: `control(method, route, body)`. */
 async function withControl(
   fn: (
@@ -583,11 +582,11 @@ describe('files and restarts', () => {
 
   it('a controller that never saw an edit keeps its first program across a restart', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'program-v2-first-'))
-    const first = await startController('127.0.23.20', {}, dir)
+    const first = await startController(FIRST, {}, dir)
     try {
-      const before = (await http('127.0.23.20', 'GET', p.getProgramTree)).json.data as ProgramTreeDocument
+      const before = (await http(FIRST, 'GET', p.getProgramTree)).json.data as ProgramTreeDocument
       await first.restart({ downMs: 0 })
-      expect((await http('127.0.23.20', 'GET', p.getProgramTree)).json.data).toEqual(before)
+      expect((await http(FIRST, 'GET', p.getProgramTree)).json.data).toEqual(before)
     } finally {
       await first.stop()
     }
@@ -595,14 +594,14 @@ describe('files and restarts', () => {
 
   it('a read, from whichever client and whether the folder is fresh or not, writes nothing', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'program-v2-reads-'))
-    const H = '127.0.23.21'
+    const H = READS
     const files = () => Object.fromEntries(readdirSync(join(dir, 'programV2')).map((f) => [f, statSync(join(dir, 'programV2', f)).mtimeMs]))
     const ctrl = await startController(H, {}, dir)
     try {
       for (const round of ['fresh', 'restarted']) {
         if (round === 'restarted') await ctrl.restart({ downMs: 0 })
         const before = files()
-        for (const from of ['127.0.23.22', '127.0.23.23']) {
+        for (const from of [READER_A, READER_B]) {
           expect((await http(H, 'POST', api.programApi.variablesAll, {}, { localAddress: from })).json.code).toBe(200)
           expect((await http(H, 'GET', p.getProgramTree, undefined, { localAddress: from })).json.code).toBe(200)
         }
