@@ -13,8 +13,10 @@ import type { SdkRtdeService } from './rtdeService'
 import { backendOf } from '../backend/control'
 import { PasswordKind } from '../backend/passwords'
 import { getRobot } from '../robot/service'
+import { ownHost } from '../testHosts'
 
-const HOST = '127.0.0.11'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const HOST = ownHost('127.44')
 const { userName, password } = defaultSdkSettings
 
 let ctrl: SimController
