@@ -14,8 +14,10 @@ import { ROBOT_LIMIT_PRESETS, safetyDefaults } from '../../installation/sections
 import { backendOf } from '../control'
 import { http, startController } from '../testing'
 import { MAX_CONTENT } from './file'
+import { ownHosts } from '../../testHosts'
 
-const HOST = '127.0.0.181'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const [HOST, KEPT, PWR_HOST, GATE_HOST, CLIENT_A, CLIENT_B, LAPSE_HOST] = ownHosts('127.45', 7)
 const f = api.fileApi
 let ctrl: SimController
 const files = () => join(ctrl.dataDir, 'files')
@@ -141,16 +143,16 @@ describe('the data folder', () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'files-'))
     mkdirSync(join(dataDir, 'programs'), { recursive: true })
     writeFileSync(join(dataDir, 'programs', 'old_1.json'), JSON.stringify({ name: 'old_1', Nodes: [] }))
-    const c = await startController('127.0.0.182', {}, dataDir)
+    const c = await startController(KEPT, {}, dataDir)
     try {
       expect(existsSync(join(dataDir, 'files', 'program', 'old_1.pro'))).toBe(true)
       expect(existsSync(join(dataDir, 'programs', 'old_1.json'))).toBe(false)
-      const names = async () => (await http('127.0.0.182', 'GET', query(f.getFileList, { type: 'PROGRAM' }))).json.data.fileList.map((e: { name: string }) => e.name)
+      const names = async () => (await http(KEPT, 'GET', query(f.getFileList, { type: 'PROGRAM' }))).json.data.fileList.map((e: { name: string }) => e.name)
       expect(await names()).toContain('old_1.pro')
-      expect((await http('127.0.0.182', 'POST', f.saveFile, { type: 'PROGRAM', name: 'kept', program: program('kept') })).json.code).toBe(201)
+      expect((await http(KEPT, 'POST', f.saveFile, { type: 'PROGRAM', name: 'kept', program: program('kept') })).json.code).toBe(201)
       await c.restart()
       expect(await names()).toEqual(expect.arrayContaining(['old_1.pro', 'kept.pro']))
-      const loaded = await http('127.0.0.182', 'POST', f.loadFile, { name: 'old_1', type: 'PROGRAM' })
+      const loaded = await http(KEPT, 'POST', f.loadFile, { name: 'old_1', type: 'PROGRAM' })
       expect(loaded.json.data.PelkProgram).toEqual({ name: 'old_1', Nodes: [] })
     } finally {
       await c.stop()
@@ -276,7 +278,7 @@ describe('batch download', () => {
 })
 
 describe('installations and the safety in force', () => {
-  const PWR = '127.0.0.183'
+  const PWR = PWR_HOST
   let c: SimController
   const post = (path: string, body: unknown) => http(PWR, 'POST', path, body)
   beforeAll(async () => {
@@ -330,8 +332,8 @@ describe('installations and the safety in force', () => {
 })
 
 describe('the expert sandbox', () => {
-  const A = '127.0.0.191'
-  const B = '127.0.0.192'
+  const A = CLIENT_A
+  const B = CLIENT_B
   const as = (from: string, method: string, path: string, body?: unknown) => http(HOST, method, path, body, { localAddress: from })
   const md5 = (s: string) => createHash('md5').update(s).digest('hex').toUpperCase()
 
@@ -351,7 +353,7 @@ describe('the expert sandbox', () => {
   })
 
   it('lets the right lapse when the client stops using it', async () => {
-    const LAPSE = '127.0.31.1'
+    const LAPSE = LAPSE_HOST
     const c = await startController(LAPSE, { timing: { privilegedGrantMs: 600 } })
     try {
       const open = () => http(LAPSE, 'GET', query(f.readFileContent, { path: '/installation/default.ins' }))
@@ -486,7 +488,7 @@ function download(path: string, q: Record<string, string>): Promise<{ status: nu
 }
 
 describe('what an older backend serves', () => {
-  const GATE = '127.0.0.184'
+  const GATE = GATE_HOST
   let c: SimController
   beforeAll(async () => {
     c = await startController(GATE, { extra: { archiveStepMs: 0 } })
