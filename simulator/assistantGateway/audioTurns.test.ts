@@ -4,8 +4,10 @@ import type { RuntimeEvent } from '../../studio/core/protocol/gateway'
 import type { SimController } from '../controller'
 import { http, startController } from '../backend/testing'
 import { assistantGatewayOf } from './service'
+import { ownHost } from '../testHosts'
 
-const HOST = '127.0.123.50'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const HOST = ownHost('127.46')
 let ctrl: SimController
 const api = (method: string, path: string, body?: unknown) => http(HOST, method, path, body, { port: 3000 })
 const gateway = () => assistantGatewayOf(ctrl)!
