@@ -6,8 +6,10 @@ import { SimController } from '../controller'
 import { nodeSocketFactory } from '../../studio/core/protocol/sdk/testSupport'
 import type { SdkScriptService } from '../sdk/scriptService'
 import { HostShim, type ConnectStatePayload } from './shim'
+import { ownHost } from '../testHosts'
 
-const HOST = '127.0.0.12'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const HOST = ownHost('127.47')
 
 /**
  * The page's side of the bridge, as the studio's transport uses it: requests out through
