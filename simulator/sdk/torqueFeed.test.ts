@@ -7,8 +7,10 @@ import { RobotProxy } from '../../studio/core/protocol/sdk/robotProxy'
 import { defaultSdkSettings } from '../../studio/core/protocol/sdk/settings'
 import { memoryLogger, nodeSocketFactory } from '../../studio/core/protocol/sdk/testSupport'
 import { TORQUE_SENSOR_OFFSET } from '../robot/topicValues'
+import { ownHost } from '../testHosts'
 
-const HOST = '127.0.28.106'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const HOST = ownHost('127.48')
 let ctrl: SimController
 let p: RobotProxy
 
