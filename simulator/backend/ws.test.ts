@@ -3,8 +3,10 @@ import { api } from '../../studio/core/protocol/api/endpoints'
 import type { SimController } from '../controller'
 import { backendOf } from './control'
 import { TestClient, http, sleep, startController } from './testing'
+import { ownHosts } from '../testHosts'
 
-const HOST = '127.0.0.5'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const [HOST, HOLDER, WATCHER, LATE] = ownHosts('127.49', 4)
 const CLOCK_AHEAD = 20_000
 let ctrl: SimController
 const clients: TestClient[] = []
@@ -60,9 +62,9 @@ describe('identification and keep-alive', () => {
 
 describe('one client at a time', () => {
   it('closes the old page with 4006 when a new page of the same client connects', async () => {
-    const first = client('127.0.0.6')
+    const first = client(HOLDER)
     const firstId = await first.clientId()
-    const second = client('127.0.0.6')
+    const second = client(HOLDER)
     const secondId = await second.clientId()
     expect(await first.closed).toBe(4006)
     expect(second.ws.readyState).toBe(second.ws.OPEN)
@@ -72,12 +74,12 @@ describe('one client at a time', () => {
   })
 
   it('refuses a second client with 4001 while one holds the controller', async () => {
-    const holder = client('127.0.0.6')
+    const holder = client(HOLDER)
     await holder.clientId()
-    const other = client('127.0.0.7')
+    const other = client(WATCHER)
     expect(await other.closed).toBe(4001)
     const info = (await http(HOST, 'GET', api.robotApi.getRobotInfo)).json.data
-    expect(info).toMatchObject({ status: 1, occupiedIp: '127.0.0.6' })
+    expect(info).toMatchObject({ status: 1, occupiedIp: HOLDER })
   })
 })
 
@@ -86,16 +88,16 @@ describe('a raised client limit', () => {
     const timing = backendOf(ctrl)!.settings.timing
     timing.maxClients = 2
     try {
-      const holder = client('127.0.0.6')
+      const holder = client(HOLDER)
       await holder.clientId()
-      const watcher = client('127.0.0.7')
+      const watcher = client(WATCHER)
       const watcherId = await watcher.clientId()
       expect((await http(HOST, 'GET', `${api.robotApi.getRobotInfo}?id=${watcherId}`)).json.data.status).toBe(1)
       watcher.send(8, startMove(controllerNow()))
       watcher.ws.send('__ping${5}__')
       await watcher.waitText((t) => t === '__pong${5}__')
       expect(starts()).toHaveLength(0)
-      expect(await client('127.0.0.8').closed).toBe(4001)
+      expect(await client(LATE).closed).toBe(4001)
     } finally {
       timing.maxClients = 1
     }
