@@ -14,11 +14,11 @@ import { TestClient, http, sleep, startController } from './backend/testing'
 import type { SimController } from './controller'
 import type { RobotService } from './robot/service'
 import { servedMethods } from './sdk/dispatch'
+import { ownHosts } from './testHosts'
 
 // The holder connects from one loopback address, the other client from another.
-const HOST = '127.0.0.41'
-const HOLDER = '127.0.0.42'
-const OTHER = '127.0.0.43'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const [HOST, HOLDER, OTHER, OWN] = ownHosts('127.50', 4)
 const ADMIN = 'WksbbsmGxg_ZhttjByg'
 const { userName, password } = defaultSdkSettings
 
@@ -250,12 +250,12 @@ describe('while nobody holds the controller', () => {
 
 describe('a shutdown from the holder', () => {
   it('takes the controller down', async () => {
-    const own = await startController('127.0.0.44')
-    const c = new TestClient('127.0.0.44', { localAddress: HOLDER })
+    const own = await startController(OWN)
+    const c = new TestClient(OWN, { localAddress: HOLDER })
     try {
       await c.clientId()
-      expect((await http('127.0.0.44', 'GET', api.robotApi.controlOff, undefined, { localAddress: OTHER })).json.code).toBe(ReplyCode.notHolder)
-      expect((await http('127.0.0.44', 'GET', api.robotApi.controlOff, undefined, { localAddress: HOLDER })).json.data).toBe(true)
+      expect((await http(OWN, 'GET', api.robotApi.controlOff, undefined, { localAddress: OTHER })).json.code).toBe(ReplyCode.notHolder)
+      expect((await http(OWN, 'GET', api.robotApi.controlOff, undefined, { localAddress: HOLDER })).json.data).toBe(true)
       await sleep(300)
       expect(own.isRunning).toBe(false)
     } finally {
