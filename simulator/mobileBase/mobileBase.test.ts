@@ -10,10 +10,10 @@ import { startControlServer } from '../backend/controlServer'
 import { circleThrough } from '../../studio/core/protocol/constants/mobileBase'
 import { inObstacle } from './baseMap'
 import { mobileBaseOf, type MobileBase } from './service'
+import { ownHosts } from '../testHosts'
 
-const HOST = '127.0.158.210'
-const LIMITED = '127.0.158.211'
-const CONTROL = '127.0.158.212'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const [HOST, LIMITED, CONTROL, HELD_HOST, HOLDER_HOST, OTHER_HOST] = ownHosts('127.51', 6)
 const a = api.agvApi
 const KEST = { source: 'KEST' }
 
@@ -323,9 +323,9 @@ describe('the parameter service', () => {
 
 describe('while a client holds the controller', () => {
   // the controller, the client that holds it and another client, each on an address of its own
-  const HELD = '127.0.158.213'
-  const HOLDER = '127.0.158.214'
-  const OTHER = '127.0.158.215'
+  const HELD = HELD_HOST
+  const HOLDER = HOLDER_HOST
+  const OTHER = OTHER_HOST
   let held: SimController
   let holder: TestClient
   const heldBase = (): MobileBase => mobileBaseOf(held)!
