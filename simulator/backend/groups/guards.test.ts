@@ -6,12 +6,10 @@ import { installationOf } from '../../installation'
 import { factoryJointLimits } from '../../installation/sections/safety'
 import { startControlServer } from '../controlServer'
 import { http, sleep, startController } from '../testing'
+import { ownHosts } from '../../testHosts'
 
-const HOST = '127.0.28.1'
-const CONTROL = '127.0.28.2'
-const HANG = '127.0.28.3'
-const OWN = '127.0.28.4'
-const OTHER = '127.0.28.5'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const [HOST, CONTROL, HANG, OWN, OTHER] = ownHosts('127.52', 5)
 const SAFETY = 'safe-123'
 
 let ctrl: SimController
