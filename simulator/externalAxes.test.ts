@@ -7,8 +7,10 @@ import type { SimController } from './controller'
 import { backendOf } from './backend/control'
 import { TestClient, http, sleep, startController } from './backend/testing'
 import { axisGroupRecords, externalAxesOf, ExternalAxes } from './externalAxes'
+import { ownHosts } from './testHosts'
 
-const HOST = '127.0.28.46'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const [HOST, KEPT] = ownHosts('127.53', 2)
 const axes = [
   { name: 'turn', type: 'ROTATE', min: -1, max: 1 },
   { name: 'track', type: 'LINE', min: 0, max: 0.5 },
@@ -130,7 +132,7 @@ describe('hold-to-move of external axes over the backend socket', () => {
 })
 
 describe('the installation keeps its axes and groups across a restart', () => {
-  const KEPT_HOST = '127.0.28.47'
+  const KEPT_HOST = KEPT
   const ea = api.externalAxisApi
   const post = async (path: string, body: unknown) => (await http(KEPT_HOST, 'POST', path, body)).json
   const listed = async () => (await http(KEPT_HOST, 'GET', ea.queryAll)).json.data
