@@ -4,8 +4,10 @@ import type { SimController } from '../../../simulator/controller'
 import { welderOf } from '../../../simulator/welding'
 import { FIRST_GRACE_MS, HOLD_GRACE_MS } from '../../../simulator/welding/welderState'
 import { WelderSwitchHold } from './switchHold'
+import { ownHost } from '../../../simulator/testHosts'
 
-const HOST = '127.0.59.12'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const HOST = ownHost('127.54')
 let ctrl: SimController
 beforeAll(async () => {
   ctrl = await startController(HOST, {})
