@@ -9,6 +9,7 @@ import { getRobot } from '../robot/service'
 import { fillProgram, programDocument, setState } from './control'
 import { startControlServer } from './controlServer'
 import { backendCaller, http, startController } from './testing'
+import { ownHosts } from '../testHosts'
 
 const ARM = { name: 'rob1', alias: 'Arm 1', type: 'pelk_c5', subType: 'standard', controlBoxType: 'cb_standard' }
 const JOINTS = [0.1, -0.4, 1.2, -0.3, 1.5, 0.2]
@@ -16,6 +17,8 @@ const DEG = Math.PI / 180
 const waypoint = (joint: number[]) => `{pose={0,0,0,0,0,0},joint={${joint.join(',')}},tcpOffset={0,0,0,0,0,0},feature={0,0,0,0,0,0}}`
 const shifted = (deg: number) => JOINTS.map((q, i) => (i === 2 ? q + deg * DEG : q))
 
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const [SETUP_HOST, SETUP_CLIENT, START_HOST, START_CLIENT, ESCAPE_HOST, ESCAPE_CLIENT] = ownHosts('127.55', 6)
 const arm = (c: SimController) => getRobot(c, 0)!
 /** Waits for a state the controller reaches by itself; the machine may be busy. */
 const until = (check: () => void) => vi.waitFor(check, { timeout: 10_000, interval: 20 })
@@ -27,8 +30,8 @@ async function savedProgram(c: SimController, call: ReturnType<typeof backendCal
 }
 
 describe('the controller acting on the I/O setup', () => {
-  const HOST = '127.0.50.112'
-  const call = backendCaller(HOST, '127.0.50.113')
+  const HOST = SETUP_HOST
+  const call = backendCaller(HOST, SETUP_CLIENT)
   let ctrl: SimController
   let control: Awaited<ReturnType<typeof startControlServer>>
 
@@ -110,8 +113,8 @@ describe('the controller acting on the I/O setup', () => {
 })
 
 describe('the start-up record at the controller start', () => {
-  const HOST = '127.0.50.114'
-  const call = backendCaller(HOST, '127.0.50.115')
+  const HOST = START_HOST
+  const call = backendCaller(HOST, START_CLIENT)
   let ctrl: SimController
 
   beforeAll(async () => {
@@ -159,7 +162,7 @@ describe('the start-up record at the controller start', () => {
 })
 
 describe('a start-up record naming a program outside the programs folder', () => {
-  const HOST = '127.0.50.116'
+  const HOST = ESCAPE_HOST
   let ctrl: SimController
   const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 
@@ -171,9 +174,9 @@ describe('a start-up record naming a program outside the programs folder', () =>
       dataDir,
     )
     // a whole program lies where the path leads, outside the programs folder
-    await savedProgram(ctrl, backendCaller(HOST, '127.0.50.117'), 'escape')
+    await savedProgram(ctrl, backendCaller(HOST, ESCAPE_CLIENT), 'escape')
     renameSync(join(filesRoot(dataDir), 'program', 'escape.pro'), join(dataDir, 'escape.pro'))
-    expect((await backendCaller(HOST, '127.0.50.117')('POST', api.programV2Api.newProgram)).code).toBe(200)
+    expect((await backendCaller(HOST, ESCAPE_CLIENT)('POST', api.programV2Api.newProgram)).code).toBe(200)
     warn.mockClear()
     await ctrl.restart()
   })
