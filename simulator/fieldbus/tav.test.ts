@@ -4,10 +4,10 @@ import type { SimController } from '../controller'
 import { getRobot } from '../robot/service'
 import { backendCaller, startController } from '../backend/testing'
 import { settingsFault, tavOf, tavRegisters as R, TAV_MESSAGE } from './tav'
+import { ownHosts } from '../testHosts'
 
-const HOST = '127.0.56.120'
-const OTHER = '127.0.56.122'
-const CLIENT = '127.0.56.121'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const [HOST, OTHER, CLIENT] = ownHosts('127.56', 3)
 
 const until = async (check: () => boolean, ms = 5000): Promise<void> => {
   const end = Date.now() + ms
