@@ -6,8 +6,10 @@ import type { SimController } from '../controller'
 import { startControlServer } from './controlServer'
 import { publicRoot } from './service'
 import { TestClient, http, startController } from './testing'
+import { ownHost } from '../testHosts'
 
-const HOST = '127.0.0.4'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const HOST = ownHost('127.57')
 let ctrl: SimController
 
 beforeAll(async () => {
