@@ -4,10 +4,10 @@ import { api } from '../../studio/core/protocol/api/endpoints'
 import type { SimController } from '../controller'
 import { setState } from './control'
 import { TestClient, http, sleep, startController } from './testing'
+import { ownHosts } from '../testHosts'
 
-const HOST = '127.0.0.7'
-const HOLDER = '127.0.0.8'
-const ASKER = '127.0.0.9'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const [HOST, HOLDER, ASKER] = ownHosts('127.59', 3)
 const ADMIN = 'WksbbsmGxg_ZhttjByg'
 const MODE = 'SettingPwd_OpModePwd'
 const me = { appIp: 'page-uuid-1', deviceName: 'Chrome' }
