@@ -5,10 +5,10 @@ import { startControlServer } from '../backend/controlServer'
 import { EDITOR_FIXTURE_IDS } from '../program'
 import { TestClient, backendCaller, http, reconnectClients, startController, treePushes, waitForTreePushes } from '../backend/testing'
 import { installationOf } from '.'
+import { ownHosts } from '../testHosts'
 
-const HOST = '127.0.47.1'
-const OWN = '127.0.47.10'
-const OTHER = '127.0.47.11'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const [HOST, OWN, OTHER] = ownHosts('127.60', 3)
 
 const TCPS = [
   { name: 'TCP_1', offset: [0, 0, 0, 0, 0, 0], isDefault: 1 },
