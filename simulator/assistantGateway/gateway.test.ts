@@ -4,8 +4,10 @@ import { sessionPath, type RuntimeEvent } from '../../studio/core/protocol/gatew
 import type { SimController } from '../controller'
 import { TestClient, http, startController } from '../backend/testing'
 import { assistantGatewayOf } from './service'
+import { ownHosts } from '../testHosts'
 
-const HOST = '127.0.110.50'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const [HOST, HELD_HOST, HOLDER_HOST, OTHER_HOST] = ownHosts('127.61', 4)
 let ctrl: SimController
 const api = (method: string, path: string, body?: unknown, raw?: string) => http(HOST, method, path, body, { port: 3000, raw })
 const gateway = () => assistantGatewayOf(ctrl)!
@@ -190,9 +192,9 @@ describe('runtime socket', () => {
 
 describe('while a client holds the controller', () => {
   // the controller, the client that holds it (its studio socket) and another client, each on an address of its own
-  const HELD = '127.0.110.51'
-  const HOLDER = '127.0.110.52'
-  const OTHER = '127.0.110.53'
+  const HELD = HELD_HOST
+  const HOLDER = HOLDER_HOST
+  const OTHER = OTHER_HOST
   let held: SimController
   let holder: TestClient
   const from = (addr: string, method: string, path: string, body?: unknown) => http(HELD, method, path, body, { port: 3000, localAddress: addr })
