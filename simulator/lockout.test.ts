@@ -14,8 +14,10 @@ import { PasswordKind } from './backend/passwords'
 import { http } from './backend/testing'
 import { SimController } from './controller'
 import { LOGIN_PAUSED } from './sdk/rpcService'
+import { ownHost } from './testHosts'
 
-const HOST = '127.0.0.51'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const HOST = ownHost('127.62')
 const PASSWORDS = { admin: 'boss-51', mode: 'mode-51', safety: 'safe-51', expert: 'expert-51' }
 const md5 = (t: string) => createHash('md5').update(t).digest('hex').toUpperCase()
 
