@@ -9,9 +9,10 @@ import type { SimController } from '../../controller'
 import { getRobot } from '../../robot/service'
 import { trajectoryText } from '../recordFiles'
 import { backendCaller, startController } from '../testing'
+import { ownHosts } from '../../testHosts'
 
-const HOST = '127.0.156.20'
-const CLIENT = '127.0.156.21'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const [HOST, CLIENT] = ownHosts('127.63', 2)
 const r = api.recordApi
 const call = backendCaller(HOST, CLIENT)
 const ARM = { name: 'rob1', alias: 'Arm 1', type: 'pelk_c5', subType: 'standard', controlBoxType: 'cb_standard', state: { robotMode: 'Running', safetyMode: 'Normal' } }
