@@ -10,10 +10,10 @@ import { loadFlowFixture, programDocument } from '../control'
 import { preOrder } from '../../program/tree'
 import mainProgramScenario from '../../fixtures/scenarios/mainProgram.json'
 import { TestClient, backendCaller, reconnectClients, sleep, startController } from '../testing'
+import { ownHosts } from '../../testHosts'
 
-const HOST = '127.0.30.21'
-const OWN = '127.0.30.22'
-const OTHER = '127.0.30.23'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const [HOST, OWN, OTHER] = ownHosts('127.64', 3)
 const p = api.programV2Api
 let ctrl: SimController
 let own: TestClient
