@@ -7,8 +7,10 @@ import type { SimController } from '../controller'
 import { http, startController } from '../backend/testing'
 import { getRobot } from '../robot/service'
 import { flangeRotation, identifyPayloadFromForces, payloadWrench } from './forceSensor'
+import { ownHost } from '../testHosts'
 
-const HOST = '127.0.154.201'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const HOST = ownHost('127.65')
 const GRAVITY = [0, 0, -9.81]
 const FLANGES = [
   [0.494206, -0.157854, 0.294193, -3.13488, 0.001394, 1.659642],
