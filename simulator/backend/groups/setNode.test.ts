@@ -5,9 +5,10 @@ import type { SimController } from '../../controller'
 import { preOrder } from '../../program/tree'
 import { getRobot } from '../../robot/service'
 import { TestClient, backendCaller, reconnectClients, sleep, startController } from '../testing'
+import { ownHosts } from '../../testHosts'
 
-const HOST = '127.0.32.1'
-const OWN = '127.0.32.2'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const [HOST, OWN] = ownHosts('127.66', 2)
 const p = api.programV2Api
 const ID = 'fx-SetNode'
 let ctrl: SimController
