@@ -7,12 +7,11 @@ import { getRobot } from '../robot/service'
 import { TestClient, backendCaller, startController } from '../backend/testing'
 import { modbusEngineOf } from './engine'
 import { LASER_SIGNALS } from '../welding/lineLaser'
+import { ownHosts } from '../testHosts'
 
 // the controller, the outside master's and the outside device's addresses
-const HOST = '127.0.56.110'
-const CLIENT = '127.0.56.111'
-const DEVICE = '127.0.56.112'
-const OTHER = '127.0.56.116'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const [HOST, CLIENT, DEVICE, OTHER] = ownHosts('127.67', 4)
 const SLAVE_PORT = 15020
 const DEVICE_PORT = 15021
 const m = api.modbusApi
