@@ -7,9 +7,10 @@ import type { SimController } from '../../controller'
 import { startControlServer } from '../controlServer'
 import { http, startController } from '../testing'
 import { USB_FOLDER } from '../usbDrives'
+import { ownHosts } from '../../testHosts'
 
-const HOST = '127.0.28.91'
-const CONTROL_HOST = '127.0.28.92'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const [HOST, CONTROL_HOST] = ownHosts('127.68', 2)
 const u = api.udiskApi
 const l = api.logApi
 const query = (path: string, q: Record<string, string>) => `${path}?${new URLSearchParams(q).toString()}`
