@@ -6,11 +6,10 @@ import { EDITOR_FIXTURE_IDS as IDS, MOVE_DEFAULTS } from '../../program'
 import { loadEditorFixture } from '../control'
 import { startControlServer } from '../controlServer'
 import { TestClient, backendCaller, http, reconnectClients, sleep, startController } from '../testing'
+import { ownHosts } from '../../testHosts'
 
-const HOST = '127.0.29.46'
-const OWN = '127.0.29.47'
-const OTHER = '127.0.29.48'
-const CONTROL = '127.0.29.49'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const [HOST, OWN, OTHER, CONTROL] = ownHosts('127.69', 4)
 const p = api.programV2Api
 let ctrl: SimController
 let own: TestClient
