@@ -8,8 +8,10 @@ import { TestClient, http, startController } from '../backend/testing'
 import { proposedName } from './records'
 import { FIRST_GRACE_MS, HOLD_GRACE_MS, WelderState, welderOf } from './welderState'
 import { changeProcessSet, putMultiPassSet } from './setsControl'
+import { ownHosts } from '../testHosts'
 
-const HOST = '127.0.59.11'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const [HOST, HOLDER_HOST, OTHER_HOST] = ownHosts('127.70', 3)
 const c = api.craftApi
 const t = api.craftTouchApi
 const mp = api.multiPassApi
@@ -174,8 +176,8 @@ describe('a held welder output lives on pings only', () => {
 })
 
 describe('the welder service while another client holds the controller', () => {
-  const HOLDER = '127.0.59.14'
-  const OTHER = '127.0.59.15'
+  const HOLDER = HOLDER_HOST
+  const OTHER = OTHER_HOST
   let holder: TestClient
   beforeAll(async () => {
     holder = new TestClient(HOST, { localAddress: HOLDER })
