@@ -7,9 +7,10 @@ import { api } from '../../studio/core/protocol/api'
 import { startControlServer } from '../backend/controlServer'
 import { http, sleep, startController } from '../backend/testing'
 import { getRobot } from '../robot/service'
+import { ownHosts } from '../testHosts'
 
-const HOST = '127.0.28.31'
-const CONTROL = '127.0.28.32'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const [HOST, CONTROL] = ownHosts('127.71', 2)
 const ARM = { name: 'rob1', alias: 'Arm 1', type: 'pelk_c5', subType: 'standard', controlBoxType: 'cb_standard', state: { robotMode: 'Running', safetyMode: 'Normal' } }
 let ctrl: SimController
 let control: Awaited<ReturnType<typeof startControlServer>>
