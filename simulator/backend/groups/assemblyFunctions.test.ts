@@ -4,10 +4,10 @@ import type { ProgramTreeDocument, ProgramTreeNode, TreeOperationPush } from '..
 import type { SimController } from '../../controller'
 import { loadEditorFixture } from '../control'
 import { TestClient, http, reconnectClients, sleep, startController, treePushes, waitForTreePushes } from '../testing'
+import { ownHosts } from '../../testHosts'
 
-const HOST = '127.0.32.81'
-const OWN = '127.0.32.82'
-const OTHER = '127.0.32.83'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const [HOST, OWN, OTHER] = ownHosts('127.72', 3)
 const ASSEMBLY = 'fx-AssemblyNode'
 const p = api.programV2Api
 let ctrl: SimController
