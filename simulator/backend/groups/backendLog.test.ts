@@ -6,10 +6,10 @@ import { api } from '../../../studio/core/protocol/api'
 import type { SimController } from '../../controller'
 import { TestClient, http, startController } from '../testing'
 import { BACKEND_LOG_MAX } from './log'
+import { ownHosts } from '../../testHosts'
 
-const HOST = '127.0.33.5'
-const HOLDER = '127.0.33.6'
-const OTHER = '127.0.33.7'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const [HOST, HOLDER, OTHER] = ownHosts('127.73', 3)
 const l = api.logApi
 const dataDir = mkdtempSync(join(tmpdir(), 'backend-log-'))
 let ctrl: SimController
