@@ -7,10 +7,10 @@ import type { SimController } from '../../controller'
 import { dispatch, type RpcConnection } from '../../sdk/dispatch'
 import { filesRoot } from '../../files'
 import { backendCaller, startController } from '../testing'
+import { ownHosts } from '../../testHosts'
 
-const HOST = '127.0.83.40'
-const EXPERT = '127.0.83.41'
-const OTHER = '127.0.83.42'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const [HOST, EXPERT, OTHER] = ownHosts('127.74', 3)
 const e = api.expertApi
 const sn = api.serialNumberApi
 const call = backendCaller(HOST, EXPERT)
