@@ -8,11 +8,10 @@ import { getRobot } from '../../robot/service'
 import { ROBOT_LIMIT_PRESETS, safetyDefaults } from '../../installation/sections/safety'
 import { installationOf } from '../../installation'
 import { http, multipart, startController } from '../testing'
+import { ownHosts } from '../../testHosts'
 
-const HOST = '127.0.28.61'
-const OWN = '127.0.28.62'
-const OTHER = '127.0.28.63'
-const OLD = '127.0.28.64'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const [HOST, OWN, OTHER, OLD] = ownHosts('127.75', 4)
 const SAFETY_PASSWORD = 'cell-safety-9'
 const f = api.fileApi
 let ctrl: SimController
