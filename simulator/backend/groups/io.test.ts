@@ -8,8 +8,10 @@ import { getRobot } from '../../robot/service'
 import { defaultCellLists } from '../../installation/sections/cellLists'
 import { backendOf, setIo } from '../control'
 import { http, startController } from '../testing'
+import { ownHost } from '../../testHosts'
 
-const HOST = '127.0.44.110'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const HOST = ownHost('127.76')
 let ctrl: SimController
 let robot: RobotProxy
 
