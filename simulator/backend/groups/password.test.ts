@@ -5,9 +5,10 @@ import { api } from '../../../studio/core/protocol/api/endpoints'
 import type { SimController } from '../../controller'
 import { PasswordKind } from '../passwords'
 import { backendCaller, startController } from '../testing'
+import { ownHosts } from '../../testHosts'
 
-const HOST = '127.0.83.20'
-const CLIENT = '127.0.83.21'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const [HOST, CLIENT] = ownHosts('127.77', 2)
 const pw = api.passwordApi
 const call = backendCaller(HOST, CLIENT)
 const TELLTALE = 'Zq7telltale9'
