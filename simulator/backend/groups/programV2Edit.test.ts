@@ -6,10 +6,10 @@ import { api } from '../../../studio/core/protocol/api/endpoints'
 import type { ProgramTreeDocument, ProgramTreeNode } from '../../../studio/core/protocol/programTree'
 import type { SimController } from '../../controller'
 import { TestClient, backendCaller, sleep, startController } from '../testing'
+import { ownHosts } from '../../testHosts'
 
-const HOST = '127.0.24.1'
-const OWN = '127.0.24.2'
-const OTHER = '127.0.24.3'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const [HOST, OWN, OTHER] = ownHosts('127.78', 3)
 const p = api.programV2Api
 const dataDir = mkdtempSync(join(tmpdir(), 'program-v2-edit-'))
 let ctrl: SimController
