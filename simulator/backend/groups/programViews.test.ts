@@ -8,10 +8,10 @@ import type { SimController } from '../../controller'
 import { addRunLogSteps, editProgram, programDocument, runCurrentProgram } from '../control'
 import { TestClient, backendCaller, sleep, startController } from '../testing'
 import { getRobot } from '../../robot/service'
+import { ownHosts } from '../../testHosts'
 
-const HOST = '127.0.24.81'
-const OWN = '127.0.24.82'
-const OTHER = '127.0.24.83'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const [HOST, OWN, OTHER] = ownHosts('127.79', 3)
 const p = api.programV2Api
 const dataDir = mkdtempSync(join(tmpdir(), 'program-views-'))
 let ctrl: SimController
