@@ -8,9 +8,10 @@ import { getRobot } from '../../robot/service'
 import { backendOf } from '../backend'
 import { TestClient, backendCaller, sleep, startController } from '../testing'
 import { programTransitions } from './program'
+import { ownHosts } from '../../testHosts'
 
-const HOST = '127.0.25.1'
-const OWN = '127.0.25.2'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const [HOST, OWN] = ownHosts('127.80', 2)
 let ctrl: SimController
 let own: TestClient
 
