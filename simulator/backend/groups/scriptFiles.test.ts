@@ -4,9 +4,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { api } from '../../../studio/core/protocol/api/endpoints'
 import type { SimController } from '../../controller'
 import { http, multipart, startController } from '../testing'
+import { ownHosts } from '../../testHosts'
 
-const HOST = '127.0.32.121'
-const OWN = '127.0.32.122'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const [HOST, OWN] = ownHosts('127.81', 2)
 const ID = 'fx-ScriptNode'
 let ctrl: SimController
 
