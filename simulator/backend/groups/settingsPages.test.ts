@@ -6,10 +6,10 @@ import type { SimController } from '../../controller'
 import { getRobot } from '../../robot/service'
 import { backendCaller, http, startController } from '../testing'
 import { PasswordKind } from '../passwords'
+import { ownHosts } from '../../testHosts'
 
-const HOST = '127.0.81.100'
-const CLIENT = '127.0.81.101'
-const OTHER = '127.0.81.102'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const [HOST, CLIENT, OTHER, CHECKS_CLIENT, HOST2_HOST, CLIENT2_HOST] = ownHosts('127.82', 6)
 const p = api.preferencesApi
 const n = api.networkApi
 const call = backendCaller(HOST, CLIENT)
@@ -109,7 +109,7 @@ describe('mode lock', () => {
 
 describe('administrator password checks', () => {
   it('after five wrong tries the checks pause with the code the gate shows as a prompt', async () => {
-    const from = '127.0.81.103'
+    const from = CHECKS_CLIENT
     const verify = (pwd: string) => call('POST', api.passwordApi.verifyPwd, { type: PasswordKind.admin, pwd }, from)
     for (let i = 0; i < 5; i++) expect((await verify('wrong')).data).toBe(false)
     const paused = await verify('admin-pass')
@@ -177,8 +177,8 @@ describe('wired network ports', () => {
 })
 
 describe('clean-up', () => {
-  const HOST2 = '127.0.81.103'
-  const CLIENT2 = '127.0.81.104'
+  const HOST2 = HOST2_HOST
+  const CLIENT2 = CLIENT2_HOST
   const c = api.cleanUpApi
   const call2 = backendCaller(HOST2, CLIENT2)
   let cell: SimController
