@@ -3,9 +3,10 @@ import { api } from '../../../studio/core/protocol/api/endpoints'
 import { queryString } from '../../../studio/core/protocol/query'
 import type { SimController } from '../../controller'
 import { backendCaller, startController } from '../testing'
+import { ownHosts } from '../../testHosts'
 
-const HOST = '127.0.81.110'
-const CLIENT = '127.0.81.111'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const [HOST, CLIENT] = ownHosts('127.83', 2)
 const u = api.softwareUpdateApi
 const f = api.firmwareApi
 const call = backendCaller(HOST, CLIENT)
