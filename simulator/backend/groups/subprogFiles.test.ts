@@ -6,9 +6,10 @@ import type { SimController } from '../../controller'
 import { programModelOf } from '../../program'
 import { backendOf } from '../control'
 import { http, multipart, startController } from '../testing'
+import { ownHosts } from '../../testHosts'
 
-const HOST = '127.0.28.71'
-const OWN = '127.0.28.72'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const [HOST, OWN] = ownHosts('127.84', 2)
 let ctrl: SimController
 
 const call = (method: string, path: string, body?: unknown) => http(HOST, method, path, body, { localAddress: OWN }).then((r) => r.json)
