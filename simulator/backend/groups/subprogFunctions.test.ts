@@ -8,10 +8,10 @@ import { newProgramState } from '../../program/model'
 import { makeNode } from '../../program/tree'
 import { loadEditorFixture } from '../control'
 import { TestClient, backendCaller, http, multipart, reconnectClients, startController, treePushes, waitForTreePushes } from '../testing'
+import { ownHosts } from '../../testHosts'
 
-const HOST = '127.0.32.101'
-const OWN = '127.0.32.102'
-const OTHER = '127.0.32.103'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const [HOST, OWN, OTHER] = ownHosts('127.85', 3)
 const SUB = 'fx-SubProgNode'
 const CALL = 'fx-CallNode'
 const p = api.programV2Api
