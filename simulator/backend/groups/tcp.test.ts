@@ -2,8 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { api } from '../../../studio/core/protocol/api'
 import type { SimController } from '../../controller'
 import { http, startController } from '../testing'
+import { ownHost } from '../../testHosts'
 
-const HOST = '127.0.29.1'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const HOST = ownHost('127.86')
 const tcps = [
   { name: 'Gripper', offset: [0, 0, 0.12, 0, 0, 0], isDefault: 1 },
   { name: 'a&b=c?', offset: [0.01, 0, 0.1, 0, 0, 0], isDefault: 0 },
