@@ -6,9 +6,10 @@ import { api } from '../../../studio/core/protocol/api/endpoints'
 import type { ProgramTreeDocument, ProgramTreeNode } from '../../../studio/core/protocol/programTree'
 import type { SimController } from '../../controller'
 import { backendCaller, reconnectClients, startController, type TestClient } from '../testing'
+import { ownHosts } from '../../testHosts'
 
-const HOST = '127.0.30.61'
-const OWN = '127.0.30.62'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const [HOST, OWN] = ownHosts('127.87', 2)
 const p = api.programV2Api
 const t = api.timerApi
 const dataDir = mkdtempSync(join(tmpdir(), 'timers-'))
