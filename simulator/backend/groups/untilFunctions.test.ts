@@ -5,10 +5,10 @@ import type { SimController } from '../../controller'
 import { EDITOR_FIXTURE_IDS as IDS } from '../../program'
 import { preOrder } from '../../program/tree'
 import { TestClient, backendCaller, reconnectClients, startController, treePushes, waitForTreePushes } from '../testing'
+import { ownHosts } from '../../testHosts'
 
-const HOST = '127.0.32.61'
-const OWN = '127.0.32.62'
-const OTHER = '127.0.32.63'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const [HOST, OWN, OTHER] = ownHosts('127.88', 3)
 const p = api.programV2Api
 let ctrl: SimController
 let own: TestClient
