@@ -7,9 +7,10 @@ import { api } from '../../../studio/core/protocol/api/endpoints'
 import type { SimController } from '../../controller'
 import { backendCaller, startController } from '../testing'
 import { usbDrivesOf } from '../usbDrives'
+import { ownHosts } from '../../testHosts'
 
-const HOST = '127.0.81.120'
-const CLIENT = '127.0.81.121'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const [HOST, CLIENT] = ownHosts('127.89', 2)
 const u = api.usbImportApi
 const call = backendCaller(HOST, CLIENT)
 const PATH = '/media/pelk/KINGSTON'
