@@ -5,9 +5,10 @@ import { api } from '../../../studio/core/protocol/api/endpoints'
 import type { SimController } from '../../controller'
 import { backendOf } from '../backend'
 import { backendCaller, startController } from '../testing'
+import { ownHosts } from '../../testHosts'
 
-const HOST = '127.0.83.22'
-const CLIENT = '127.0.83.23'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const [HOST, CLIENT] = ownHosts('127.90', 2)
 const u = api.userApi
 const call = backendCaller(HOST, CLIENT)
 const SECRET = 'Kp83secretword'
