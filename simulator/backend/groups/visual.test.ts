@@ -8,9 +8,10 @@ import { preOrder } from '../../program/tree'
 import { backendOf } from '../backend'
 import { DEFAULT_CAMERAS } from '../../installation/sections/cameras'
 import { backendCaller, reconnectClients, startController, type TestClient } from '../testing'
+import { ownHosts } from '../../testHosts'
 
-const HOST = '127.0.32.141'
-const OWN = '127.0.32.142'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const [HOST, OWN] = ownHosts('127.91', 2)
 const v = api.visualApi
 const p = api.programV2Api
 let ctrl: SimController
