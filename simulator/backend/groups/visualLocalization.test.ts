@@ -2,11 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { api } from '../../../studio/core/protocol/api/endpoints'
 import type { SimController } from '../../controller'
 import { backendCaller, startController } from '../testing'
+import { ownHosts } from '../../testHosts'
 
-const SET = '127.0.89.21'
-const UNSET = '127.0.89.22'
-const CLIENT = '127.0.89.23'
-const ABSENT = '127.0.89.24'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const [SET, UNSET, CLIENT, ABSENT, RECORD_HOST, BLIND_HOST] = ownHosts('127.92', 6)
 const reference = { photoPoint: { name: 'photo' }, feature: { name: 'part', pose: [0.4, 0, 0.1, 0, 0, 0] }, transitionPoint: { name: 'via' }, targetPoint: { name: 'drop' } }
 const feature = { name: 'locator', pose: [0.5, 0.1, 0, 0, 0, 1.57] }
 let controllers: SimController[] = []
@@ -59,8 +58,8 @@ describe('the Installation page of the service', () => {
 
 describe('recording a feature code', () => {
   it('finds the code once the service is linked, and refuses a feature it does not know', async () => {
-    const host = '127.0.89.25'
-    const blind = '127.0.89.26'
+    const host = RECORD_HOST
+    const blind = BLIND_HOST
     const more = await Promise.all([
       startController(host, { interfaceVersion: '1.32.0', extra: { visualLocalization: { feature, linked: true } } } as never),
       startController(blind, { interfaceVersion: '1.32.0', extra: { visualLocalization: { feature, linked: true, seesCode: false } } } as never),
