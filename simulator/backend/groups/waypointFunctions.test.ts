@@ -6,10 +6,10 @@ import { axisGroupSetups } from '../../installation/sections/externalAxes'
 import { EDITOR_FIXTURE_IDS as IDS } from '../../program'
 import { loadEditorFixture } from '../control'
 import { TestClient, backendCaller, reconnectClients, sleep, startController, treePushes, waitForTreePushes } from '../testing'
+import { ownHosts } from '../../testHosts'
 
-const HOST = '127.0.31.101'
-const OWN = '127.0.31.102'
-const OTHER = '127.0.31.103'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const [HOST, OWN, OTHER] = ownHosts('127.93', 3)
 const p = api.programV2Api
 let ctrl: SimController
 let own: TestClient
