@@ -3,8 +3,10 @@ import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createApiHandler } from './server'
 import { Router } from './router'
+import { ownHost } from '../../testHosts'
 
-const HOST = '127.0.43.14'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const HOST = ownHost('127.94')
 
 // a value JSON cannot carry: the reply cannot be made of it
 const unserialisable = () => ({ big: 1n })
