@@ -8,6 +8,10 @@ import { getRobot } from '../robot/service'
 import { addLogEntries } from './control'
 import { LogDb, encodeLogArgs, messageEntry, type LogDbEntry, type LogLevel } from './logDb'
 import { http, startController } from './testing'
+import { ownHosts } from '../testHosts'
+
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const [STORE_HOST, OLD_HOST] = ownHosts('127.95', 2)
 
 const l = api.logApi
 const dir = () => mkdtempSync(join(tmpdir(), 'logdb-'))
@@ -100,8 +104,8 @@ describe('the log database', () => {
 })
 
 describe('the log endpoints of a running controller', () => {
-  const HOST = '127.0.28.76'
-  const OLD = '127.0.28.77'
+  const HOST = STORE_HOST
+  const OLD = OLD_HOST
   let ctrl: SimController
   let old: SimController
   const get = (host: string, path: string, q: Record<string, string | number>) =>
