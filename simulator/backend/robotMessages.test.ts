@@ -3,9 +3,10 @@ import type { SimController } from '../controller'
 import { getRobot } from '../robot/service'
 import { startControlServer } from './controlServer'
 import { http, startController } from './testing'
+import { ownHosts } from '../testHosts'
 
-const HOST = '127.0.25.81'
-const CONTROL = '127.0.25.82'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const [HOST, CONTROL] = ownHosts('127.96', 2)
 let ctrl: SimController
 let control: Awaited<ReturnType<typeof startControlServer>>
 
