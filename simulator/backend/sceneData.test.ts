@@ -10,9 +10,10 @@ import { mountingGravity } from '../robot/mounting'
 import type { SimController } from '../controller'
 import { defaultScenario } from '../scenario'
 import { http, startController } from './testing'
+import { ownHosts } from '../testHosts'
 
-const HOST = '127.0.26.41'
-const CEILING = '127.0.26.42'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const [HOST, CEILING] = ownHosts('127.97', 2)
 
 const scene = {
   rs485: { isActivate: true, type: 'sensor', brand: 'Sim', model: 'FT-1', urdf: 'sensor/ft_sensor.urdf', pose: [0, 0, 0.01, 0, 0, 0] },
