@@ -5,8 +5,10 @@ import type { Scenario } from '../scenario'
 import { getRobot } from '../robot/service'
 import legacyEditors from '../fixtures/scenarios/legacyEditors.json'
 import { http, startController } from './testing'
+import { ownHost } from '../testHosts'
 
-const HOST = '127.0.0.186'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const HOST = ownHost('127.98')
 let ctrl: SimController
 
 beforeAll(async () => {
