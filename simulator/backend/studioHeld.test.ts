@@ -7,11 +7,10 @@ import type { SimController } from '../controller'
 import { expressionValid } from './studioHeld'
 import { legacyCallsOf } from './legacyCalls'
 import { backendCaller, http, reconnectClients, startController, type TestClient } from './testing'
+import { ownHosts } from '../testHosts'
 
-const OLD = '127.0.88.5'
-const OLD_CLIENT = '127.0.88.6'
-const NEW = '127.0.88.7'
-const NEW_CLIENT = '127.0.88.8'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const [OLD, OLD_CLIENT, NEW, NEW_CLIENT] = ownHosts('127.99', 4)
 let old: SimController
 let held: SimController
 let clients: TestClient[] = []
