@@ -7,10 +7,10 @@ import { startControlServer } from '../backend/controlServer'
 import { conveyorBeltsOf, conveyorRecord } from './conveyors'
 import { SECTIONS } from '../installation/sections'
 import type { SeedContext } from '../installation/sections/seedContext'
+import { ownHosts } from '../testHosts'
 
-const HOST = '127.0.149.110'
-const CLIENT = '127.0.149.111'
-const CONTROL = '127.0.149.112'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const [HOST, CLIENT, CONTROL] = ownHosts('127.100', 3)
 const c = api.conveyorApi
 
 let ctrl: SimController
