@@ -4,9 +4,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { api } from '../../studio/core/protocol/api/endpoints'
 import type { SimController } from '../controller'
 import { backendCaller, startController } from '../backend/testing'
+import { ownHosts } from '../testHosts'
 
-const HOST = '127.0.57.110'
-const CLIENT = '127.0.57.111'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const [HOST, CLIENT] = ownHosts('127.102', 2)
 const m = api.modbusApi
 
 let ctrl: SimController
