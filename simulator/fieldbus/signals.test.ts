@@ -4,8 +4,10 @@ import type { SimController } from '../controller'
 import { http, startController } from '../backend/testing'
 import { isPlcRegister } from './signals'
 import { signalRegister } from '../installation/sections/fieldbus'
+import { ownHost } from '../testHosts'
 
-const HOST = '127.0.47.111'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const HOST = ownHost('127.105')
 let ctrl: SimController
 
 beforeAll(async () => {
