@@ -2,8 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { api } from '../../studio/core/protocol/api'
 import { startSimulatorProcess, type ServerProcess } from '../bench/benchKit'
 import { http, multipart } from '../backend/testing'
+import { ownHost } from '../testHosts'
 
-const HOST = '127.0.33.1'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const HOST = ownHost('127.106')
 const f = api.fileApi
 let sim: ServerProcess
 
