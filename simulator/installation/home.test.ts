@@ -7,6 +7,7 @@ import { TestClient, http, startController } from '../backend/testing'
 import { checkHomePosition, readHome } from './home'
 import type { SeedContext } from './sections/seedContext'
 import { installationOf } from '.'
+import { ownHosts } from '../testHosts'
 
 const DEG = Math.PI / 180
 const seed = { dof: 6, settings: {}, ctrl: { scenario: { arms: [] } } } as unknown as SeedContext
@@ -32,8 +33,8 @@ describe('the home section', () => {
   })
 })
 
-const HOST = '127.0.51.110'
-const OWN = '127.0.51.111'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const [HOST, OWN] = ownHosts('127.107', 2)
 
 describe('home and safe home against a running controller', () => {
   let ctrl: SimController
