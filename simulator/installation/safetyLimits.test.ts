@@ -9,6 +9,7 @@ import { TestClient, http, startController } from '../backend/testing'
 import { applyJointLimits, applyRobotLimits, checkJointLimits, checkRobotLimits } from './safetyRules'
 import type { SeedContext } from './sections/seedContext'
 import { installationOf } from '.'
+import { ownHosts } from '../testHosts'
 
 const DEG = Math.PI / 180
 const seed = { dof: 6 } as SeedContext
@@ -92,8 +93,8 @@ describe('robot limits: the presets are the controller\'s, the ranges the apply\
   })
 })
 
-const HOST = '127.0.46.1'
-const OWN = '127.0.46.2'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const [HOST, OWN] = ownHosts('127.108', 2)
 
 describe('the joint- and robot-limit routes against a running controller', () => {
   let ctrl: SimController
