@@ -10,6 +10,7 @@ import { TestClient, http, startController } from '../backend/testing'
 import { checkCollision, checkJointLimits, checkSafetyIo, checkThreePosition, freshJointLimits, jointFactoryMatches, readSafetyIo, withFactoryJointLimits } from './safetyRules'
 import type { SeedContext } from './sections/seedContext'
 import { installationOf } from '.'
+import { ownHosts } from '../testHosts'
 
 const DEG = Math.PI / 180
 // a scenario's assignment: the fourth input may not take the automatic-mode pair
@@ -126,9 +127,8 @@ describe('the three-position and collision writes', () => {
   })
 })
 
-const HOST = '127.0.46.120'
-const OWN = '127.0.46.121'
-const OLD = '127.0.46.122'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const [HOST, OWN, OLD] = ownHosts('127.109', 3)
 
 describe('the safety sections against a running controller', () => {
   let ctrl: SimController
