@@ -4,6 +4,7 @@ import type { SimController } from '../controller'
 import { TestClient, http, startController } from '../backend/testing'
 import { variableEdits, variableList } from './variables'
 import { installationOf } from '.'
+import { ownHosts } from '../testHosts'
 
 const VAR = (name: string, extra: object = {}) => ({ name, persistVariableType: 'Any', value: '0', defaultValue: '0', minimum: 0, maximum: 0, hide: 0, ...extra })
 const LIST = variableList([VAR('a'), VAR('b', { persistVariableType: 'Integer', minimum: -5, maximum: 5 }), VAR('own', { hide: 1 })])
@@ -51,8 +52,8 @@ describe('the variable edits', () => {
   })
 })
 
-const HOST = '127.0.51.112'
-const OWN = '127.0.51.113'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const [HOST, OWN] = ownHosts('127.110', 2)
 
 describe('the variables routes against a running controller', () => {
   let ctrl: SimController
