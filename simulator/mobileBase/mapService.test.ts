@@ -4,10 +4,10 @@ import type { SimController } from '../controller'
 import { http, startController } from '../backend/testing'
 import { startControlServer } from '../backend/controlServer'
 import { generatedMap } from './mapService'
+import { ownHosts } from '../testHosts'
 
-const OPEN = '127.0.112.10'
-const LOCKED = '127.0.112.11'
-const CONTROL = '127.0.112.12'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const [OPEN, LOCKED, CONTROL] = ownHosts('127.111', 3)
 const TOKEN = 'map-s3cret'
 let open: SimController
 let locked: SimController
