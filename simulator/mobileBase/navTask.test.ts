@@ -5,8 +5,10 @@ import { http, startController } from '../backend/testing'
 import { builtInMap } from './baseMap'
 import { NAV_SPEED, NavTaskDriver } from './navTask'
 import { mobileBaseOf, NAVIGATE_CONTROL_PATH, NAVIGATE_PATH } from './service'
+import { ownHost } from '../testHosts'
 
-const HOST = '127.0.130.20'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const HOST = ownHost('127.112')
 let ctrl: SimController
 const agv = (method: string, path: string, body?: unknown) => http(HOST, method, path, body, { port: controllerPorts.agv })
 
