@@ -6,9 +6,10 @@ import { TestClient, backendCaller, reconnectClients, startController } from '..
 import { getRobot } from '../robot/service'
 import { sdkWorld } from '../sdk/world'
 import devices from '../fixtures/scenarios/devices.json'
+import { ownHosts } from '../testHosts'
 
-const HOST = '127.0.32.21'
-const OWN = '127.0.32.22'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const [HOST, OWN] = ownHosts('127.113', 2)
 const p = api.programV2Api
 let ctrl: SimController
 let own: TestClient | undefined
