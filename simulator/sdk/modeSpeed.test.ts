@@ -8,8 +8,10 @@ import type { SimController } from '../controller'
 import { backendOf, setState } from '../backend/control'
 import { http, startController } from '../backend/testing'
 import { getRobot } from '../robot/service'
+import { ownHost } from '../testHosts'
 
-const HOST = '127.0.28.16'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const HOST = ownHost('127.114')
 
 let ctrl: SimController
 const proxies: RobotProxy[] = []
