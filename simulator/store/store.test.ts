@@ -8,10 +8,10 @@ import type { SimController } from '../controller'
 import { TestClient, http, startController } from '../backend/testing'
 import { packageBytes, storeOf } from './storeState'
 import { setStoreRunning, storeServiceOf } from './service'
+import { ownHosts } from '../testHosts'
 
-const HOST = '127.0.85.20'
-const HOLDER = '127.0.85.21'
-const OTHER = '127.0.85.22'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const [HOST, HOLDER, OTHER] = ownHosts('127.115', 3)
 let ctrl: SimController
 let holder: TestClient
 
