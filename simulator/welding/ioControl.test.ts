@@ -9,8 +9,10 @@ import { previewScript } from '../program/preview'
 import { ANSWER_PULSE_MS, pressWeldingInput } from './ioControl'
 import { seamFigures } from './weldRun'
 import { countWeld } from './weldingStats'
+import { ownHost } from '../testHosts'
 
-const HOST = '127.0.181.9'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const HOST = ownHost('127.116')
 const rp = api.referencePointApi
 let ctrl: SimController
 beforeAll(async () => {
