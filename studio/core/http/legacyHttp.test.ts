@@ -3,8 +3,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { createTestStudio, json, ReplyServer } from '../testStudio'
 import { httpRequest, parseInterfaceVersion } from './legacyHttp'
 import { rpcErrorEntry, rpcErrorText } from './rpcErrors'
+import { ownHost } from '../../../simulator/testHosts'
 
-const HOST = '127.0.0.73'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const HOST = ownHost('127.117')
 const server = new ReplyServer()
 const report = new ReplyServer()
 
