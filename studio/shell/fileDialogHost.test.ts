@@ -2,11 +2,13 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { createTestStudio, json, ReplyServer, type TestStudio } from '../core/testStudio'
 import type { FileDocuments } from '../widgets/dialogs/fileDialog/fileDialogHost'
 import { fileDialogHost } from './fileDialogHost'
+import { ownHost } from '../../simulator/testHosts'
 
 vi.mock('../core/logger', async (original) => ({ ...(await original<typeof import('../core/logger')>()), logMessage: vi.fn() }))
 
 // a loopback address of its own, so this file never meets another on a port
-const HOST = '127.0.0.174'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const HOST = ownHost('127.120')
 const PORT = 18090
 const server = new ReplyServer()
 let t: TestStudio
