@@ -8,8 +8,10 @@ import type { Scenario } from '../scenario'
 import pagedVariables from '../fixtures/scenarios/pagedVariables.json'
 import { defaultCellLists, type CellListsDoc } from '../installation/sections/cellLists'
 import { http, startController } from './testing'
+import { ownHosts } from '../testHosts'
 
-const HOST = '127.0.0.185'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const [HOST, OTHER_HOST] = ownHosts('127.124', 2)
 let ctrl: SimController
 
 beforeAll(async () => {
@@ -138,9 +140,9 @@ describe('where the lists come from', () => {
     }
     doc.io.MODBUS = { input: [{ name: 'mb_unit_a', index: 0 }], output: [] }
     writeFileSync(join(dataDir, 'cell-lists.json'), JSON.stringify(doc))
-    const other = await startController('127.0.28.200', undefined, dataDir)
+    const other = await startController(OTHER_HOST, undefined, dataDir)
     try {
-      const at = (path: string) => http('127.0.28.200', 'GET', path).then((r) => r.json.data)
+      const at = (path: string) => http(OTHER_HOST, 'GET', path).then((r) => r.json.data)
       // a variable of the program is listed as one (type 0), whatever its value's type
       expect(await at(api.assignmentApi.assignmentAll)).toEqual([{ name: 'kept', type: 0, value: 1 }])
       expect(names(await at(api.featureApi.featureAll))).toEqual(['Base', 'Tool', 'jig'])
