@@ -7,9 +7,11 @@ import type { SimController } from '../../controller'
 import { getRobot } from '../../robot/service'
 import { filesRoot } from '../../files'
 import { backendCaller, startController } from '../testing'
+import { ownHosts } from '../../testHosts'
 
-const HOST = '127.0.155.10'
-const call = backendCaller(HOST, '127.0.155.11')
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const [HOST, CLIENT, HOST2_HOST, CLIENT2] = ownHosts('127.123', 4)
+const call = backendCaller(HOST, CLIENT)
 let ctrl: SimController
 beforeAll(async () => {
   ctrl = await startController(HOST)
@@ -60,8 +62,8 @@ describe('the pilot lamp', () => {
 
 describe('background scripts', () => {
   const s = api.backgroundScriptApi
-  const HOST2 = '127.0.155.12'
-  const call2 = backendCaller(HOST2, '127.0.155.13')
+  const HOST2 = HOST2_HOST
+  const call2 = backendCaller(HOST2, CLIENT2)
   let dataDir: string
   let ctrl2: SimController | undefined
   afterAll(async () => {
