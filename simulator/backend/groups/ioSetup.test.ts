@@ -8,12 +8,14 @@ import type { SimController } from '../../controller'
 import { filesRoot } from '../../files'
 import { backendCaller, startController } from '../testing'
 import { installationOf } from '../../installation'
+import { ownHosts } from '../../testHosts'
 
-const HOST = '127.0.50.110'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const [HOST, CLIENT] = ownHosts('127.125', 2)
 const io = api.ioSetupApi
 const st = api.startupApi
 let ctrl: SimController
-const call = backendCaller(HOST, '127.0.50.111')
+const call = backendCaller(HOST, CLIENT)
 
 beforeAll(async () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'io-setup-'))
