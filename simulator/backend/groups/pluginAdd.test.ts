@@ -10,9 +10,11 @@ import type { SimController } from '../../controller'
 import { filesRoot } from '../../files'
 import { installPlugins } from '../../fixtures/plugins/install'
 import { backendCaller, startController } from '../testing'
+import { ownHosts } from '../../testHosts'
 
-const HOST = '127.0.83.50'
-const call = backendCaller(HOST, '127.0.83.51')
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const [HOST, CLIENT] = ownHosts('127.126', 2)
+const call = backendCaller(HOST, CLIENT)
 const p = api.pluginApi
 let ctrl: SimController
 
