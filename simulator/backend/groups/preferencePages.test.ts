@@ -7,10 +7,10 @@ import { startControlServer } from '../controlServer'
 import { backendOf } from '../backend'
 import { keyFileName, publicKeyLine } from '../sshKeys'
 import { backendCaller, http, multipart, startController } from '../testing'
+import { ownHosts } from '../../testHosts'
 
-const HOST = '127.0.163.100'
-const CLIENT = '127.0.163.101'
-const OTHER = '127.0.163.102'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const [HOST, CLIENT, OTHER, CONTROL, SHELL_HOST] = ownHosts('127.121', 5)
 const ADMIN_KIND = 'WksbbsmGxg_ZhttjByg'
 const p = api.preferencesApi
 const r = api.robotModeApi
@@ -134,7 +134,7 @@ describe('public key files', () => {
 
 describe('secure shell and services', () => {
   // A fresh controller, so that no administrator check of the other tests holds here.
-  const SHELL = '127.0.163.110'
+  const SHELL = SHELL_HOST
   const shell = backendCaller(SHELL, CLIENT)
   let c: SimController
   beforeAll(async () => {
@@ -189,10 +189,10 @@ describe('secure shell and services', () => {
 
 describe('the control route "POST user-lock"', () => {
   it('locks a known account and answers false for an unknown one', async () => {
-    const control = await startControlServer(new Map([[HOST, ctrl]]), 0, '127.0.163.103')
+    const control = await startControlServer(new Map([[HOST, ctrl]]), 0, CONTROL)
     try {
       expect((await call('POST', api.userApi.addUser, { userId: 'dora', userName: 'Dora', passwd: 'Lock-163pw', roleId: 2, status: 1 })).code).toBe(200)
-      const lock = (userId: unknown) => http('127.0.163.103', 'POST', `/controllers/${HOST}/user-lock`, { userId }, { port: control.port })
+      const lock = (userId: unknown) => http(CONTROL, 'POST', `/controllers/${HOST}/user-lock`, { userId }, { port: control.port })
       expect((await lock('dora')).json.data).toEqual({ locked: true })
       expect(backendOf(ctrl)!.users.accounts().find((a) => a.userId === 'dora')?.LockStatus).toBe(1)
       expect((await lock('nobody')).json.data).toEqual({ locked: false })
