@@ -9,10 +9,10 @@ import { getRobot } from '../../robot/service'
 import { ROBOT_LIMIT_PRESETS, safetyDefaults } from '../../installation/sections/safety'
 import { installationOf } from '../../installation'
 import { http, multipart, startController } from '../testing'
+import { ownHosts } from '../../testHosts'
 
-const HOST = '127.0.24.41'
-const OWN = '127.0.24.42'
-const OTHER = '127.0.24.43'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const [HOST, OWN, OTHER, CHECKER, PASSER] = ownHosts('127.122', 5)
 const SAFETY_PASSWORD = 'cell-safety-7'
 const v2 = api.programV2Api
 const f = api.fileApi
@@ -150,13 +150,13 @@ describe('loading a program with the safety part of its installation', () => {
   })
 
   it('pauses a client after five wrong safety passwords, the right one included', async () => {
-    const from = '127.0.24.44'
+    const from = CHECKER
     for (let i = 0; i < 5; i++) expect((await verify(`no-${i}`, from)).data).toBe(false)
     const paused = await verify(SAFETY_PASSWORD, from)
     expect(paused.code).toBe(4291)
     expect(JSON.stringify(paused)).not.toContain(SAFETY_PASSWORD)
     // another client is not paused
-    expect((await verify(SAFETY_PASSWORD, '127.0.24.45')).data).toBe(true)
+    expect((await verify(SAFETY_PASSWORD, PASSER)).data).toBe(true)
   })
 
   it('reports every field the information dialog shows', async () => {
