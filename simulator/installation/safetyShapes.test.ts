@@ -9,6 +9,7 @@ import { safetyChecksum } from '../files'
 import { boxOf, planeOfFeature, toolPositionList } from './safetyShapes'
 import { featureList } from './features'
 import { installationOf } from '.'
+import { ownHosts } from '../testHosts'
 
 describe('what the controller derives from a feature', () => {
   it.each([
@@ -40,8 +41,8 @@ describe('what the controller derives from a feature', () => {
   })
 })
 
-const HOST = '127.0.152.210'
-const OWN = '127.0.152.211'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const [HOST, OWN, OTHER] = ownHosts('127.127', 3)
 
 describe('planes, tool spheres and boxes against a running controller', () => {
   let ctrl: SimController
@@ -180,7 +181,7 @@ describe('planes, tool spheres and boxes against a running controller', () => {
   })
 
   it('nothing changes without the safety unlock', async () => {
-    const other = await http(HOST, 'POST', api.planeApi.planeAdd, undefined, { localAddress: '127.0.152.212' })
+    const other = await http(HOST, 'POST', api.planeApi.planeAdd, undefined, { localAddress: OTHER })
     expect((other.json as Reply).code).not.toBe(200)
   })
 })
