@@ -6,10 +6,10 @@ import { cleanOutputName } from '../backend/groups/reportExport'
 import { logDbOf } from '../backend/logDb'
 import { backendOf } from '../backend/backend'
 import { startControlServer } from '../backend/controlServer'
+import { ownHosts } from '../testHosts'
 
-const HOST = '127.0.86.20'
-const HOLDER = '127.0.86.21'
-const OTHER = '127.0.86.22'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const [HOST, HOLDER, OTHER] = ownHosts('127.130', 3)
 const r = api.reportApi
 const x = api.reportExportApi
 let ctrl: SimController
@@ -40,7 +40,7 @@ const newReport = (attchmentPaths: string[]) => ({ eventTime: '2025-03-03 14:05:
 describe('the report service', () => {
   it('carries only attachments this controller issued, and generates the report through its states', async () => {
     expect((await report('POST', r.createReport, newReport(['/etc/passwd']))).json).toMatchObject({ Code: -1 })
-    const issued = (await backend('POST', x.generateAttachmentUrl, { jsonStr: JSON.stringify({ 'wifi signal': -9999, 'pad ip': '127.0.86.21' }) })).json.data as string
+    const issued = (await backend('POST', x.generateAttachmentUrl, { jsonStr: JSON.stringify({ 'wifi signal': -9999, 'pad ip': HOLDER }) })).json.data as string
     const made = (await report('POST', r.createReport, newReport([issued]))).json
     expect(made).toMatchObject({ Code: 1, Data: { Status: 1, Progress: 0, Code: 140005 } })
     expect((await report('POST', r.createReport, newReport([]))).json.Code).toBe(3002)
