@@ -6,8 +6,10 @@ import { getRobot } from '../robot/service'
 import { LASER_SIGNALS, calibrate } from './lineLaser'
 import { dayNumber, productionStats } from './productionStats'
 import { multiply, poseToMatrix } from '../robot/math'
+import { ownHost } from '../testHosts'
 
-const HOST = '127.0.59.13'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const HOST = ownHost('127.131')
 const ll = api.lineLaserApi
 const rp = api.referencePointApi
 const wd = api.welderApi
