@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { json, ReplyServer } from '../testStudio'
+import { ownHost } from '../../../simulator/testHosts'
 
 vi.mock('./notify', () => ({
   notify: {
@@ -16,7 +17,8 @@ const { createTestStudio } = await import('../testStudio')
 const { notify } = await import('./notify')
 const { logMessage } = await import('../logger')
 
-const HOST = '127.0.0.70'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const HOST = ownHost('127.128')
 const PORT = 18090
 const server = new ReplyServer()
 const dashboard = new ReplyServer()
@@ -206,7 +208,7 @@ describe('$request forms and failures', () => {
     await $request('/api/password/verify', 'post', { type: 'x', pwd: '590817', nested: { adminPassword: 'hunter2' } }, null)
     const lines = vi.mocked(logMessage).mock.calls.map((c) => String(c[0]))
     expect(lines).toHaveLength(1)
-    expect(lines[0]).toContain("api request 'http://127.0.0.70:18090/api/password/verify' warn, code: 5303")
+    expect(lines[0]).toContain(`api request 'http://${HOST}:18090/api/password/verify' warn, code: 5303`)
     for (const secret of ['590817', 'hunter2', 'abc123']) expect(lines[0]).not.toContain(secret)
     expect(vi.mocked(logMessage).mock.calls[0]?.[1]).toBe('WARN')
     expect(vi.mocked(logMessage).mock.calls[0]?.[2]).toBe('ajaxFn')
