@@ -1,6 +1,7 @@
 import axios from 'axios'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { json, ReplyServer } from '../testStudio'
+import { ownHosts } from '../../../simulator/testHosts'
 
 vi.mock('./notify', () => ({
   notify: {
@@ -18,7 +19,8 @@ const { createTestStudio } = await import('../testStudio')
 const { notify } = await import('./notify')
 const { logMessage } = await import('../logger')
 
-const HOST = '127.0.0.71'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const [HOST, OTHER_HOST] = ownHosts('127.129', 2)
 const PORT = 18090
 const main = new ReplyServer()
 const dash = new ReplyServer()
@@ -31,7 +33,7 @@ beforeAll(async () => {
   await main.start(HOST, PORT)
   await dash.start(HOST, 8180)
   await agv.start(HOST, 8185)
-  await other.start('127.0.0.72', 8090)
+  await other.start(OTHER_HOST, 8090)
   t = await createTestStudio({ t: (text) => text, route: 'Dashboard' })
   t.bus.$on('disconnectRobot', (n: unknown) => emitted.push(n))
 })
@@ -100,7 +102,7 @@ describe('$service replies', () => {
     await $service('/api/x', 'post', { password: 'hunter2' }).catch(() => undefined)
     const [line, level, fn] = vi.mocked(logMessage).mock.calls[0]!
     expect([level, fn]).toEqual(['ERROR', 'program data confusion'])
-    expect(line).toContain("api request 'http://127.0.0.71:18090/api/x' warn, code: 5106")
+    expect(line).toContain(`api request 'http://${HOST}:18090/api/x' warn, code: 5106`)
     expect(line).not.toContain('hunter2')
   })
 })
@@ -122,9 +124,9 @@ describe('$service addresses', () => {
   })
 
   it('the ip option addresses another controller on 8090', async () => {
-    await expect($service('/api/x', 'get', '', 30000, { ip: '127.0.0.72' })).resolves.toBe('port other')
+    await expect($service('/api/x', 'get', '', 30000, { ip: OTHER_HOST })).resolves.toBe('port other')
     await t.store.dispatch('ipConnect/reqUrl', '')
-    await expect($service('/api/x', 'get', '', 30000, { ip: '127.0.0.72' })).resolves.toBe('port other')
+    await expect($service('/api/x', 'get', '', 30000, { ip: OTHER_HOST })).resolves.toBe('port other')
   })
 
   it.each([[''], ['127.0.0.72/evil?x='], ['a b']])('fails with "No URL" for the ip %j without a base URL', async (ip) => {
