@@ -6,8 +6,10 @@ import { memoryLogger, nodeSocketFactory } from '../../../studio/core/protocol/s
 import type { SimController } from '../../controller'
 import { getRobot } from '../../robot/service'
 import { http, startController } from '../testing'
+import { ownHost } from '../../testHosts'
 
-const HOST = '127.0.46.110'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const HOST = ownHost('127.134')
 let ctrl: SimController
 let robot: RobotProxy
 
