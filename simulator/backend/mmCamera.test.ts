@@ -4,6 +4,10 @@ import { api } from '../../studio/core/protocol/api/endpoints'
 import type { SimController } from '../controller'
 import { MmCamera, PICTURE_HEIGHT, PICTURE_WIDTH, mmCameraOf } from './mmCamera'
 import { backendCaller, startController } from './testing'
+import { ownHosts } from '../testHosts'
+
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const [CAMERA_HOST, CAMERA_CLIENT] = ownHosts('127.133', 2)
 
 describe('the 3D vision camera', () => {
   it.each([
@@ -48,7 +52,7 @@ describe('the 3D vision camera', () => {
 })
 
 describe('the camera over the backend', () => {
-  const HOST = '127.0.175.201'
+  const HOST = CAMERA_HOST
   let ctrl: SimController
   beforeAll(async () => {
     ctrl = await startController(HOST, { extra: { mmVision: { pose: [0.1, 0.2, 0.3, 0, 0, 0] } } } as never)
@@ -56,7 +60,7 @@ describe('the camera over the backend', () => {
   afterAll(() => ctrl.stop())
 
   it('links, reports the link and the pose, and drops', async () => {
-    const call = backendCaller(HOST, '127.0.175.202')
+    const call = backendCaller(HOST, CAMERA_CLIENT)
     expect((await call('GET', api.mechVisionApi.getmechPose)).data).toEqual([])
     expect((await call('POST', api.mechVisionApi.mechConnect, { ip: '10.0.0.5' })).data).toBe(false)
     expect((await call('POST', api.mechVisionApi.mechConnect, { ip: '127.0.0.9' })).data).toBe(true)
