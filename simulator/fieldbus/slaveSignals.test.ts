@@ -5,10 +5,12 @@ import { startController } from '../backend/testing'
 import { modbusEngineOf } from './engine'
 import { modbusOf } from './modbus'
 import { MasterClient, ModbusException } from './modbusTcp'
+import { ownHosts } from '../testHosts'
 
 // The TCP slave's answers where its signals stand in the address map: every case is a request
 // PDU and the reply PDU (or exception) the slave gave before its signals were indexed.
-const HOST = '127.0.56.117'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const [HOST, UNIT] = ownHosts('127.132', 2)
 const SLAVE_PORT = 15022
 
 let ctrl: SimController
@@ -27,7 +29,7 @@ beforeAll(async () => {
     interfaceVersion: '1.47.0',
     extra: {
       modbus: {
-        units: [{ name: 'press', unit_mode: 'TCP', ip: '127.0.56.118', port: 15023, slave_number: 1, simulated: true }],
+        units: [{ name: 'press', unit_mode: 'TCP', ip: UNIT, port: 15023, slave_number: 1, simulated: true }],
         signals: [
           // values given are held: nothing made up moves them between requests
           slave('door', 0, 5, 1),
