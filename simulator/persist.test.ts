@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { JsonStore, appendLines, isSafeName, removeLeftoverTemps, safeJoin } from './persist'
 import { SimController } from './controller'
+import { ownHost } from './testHosts'
 
 describe('data folder', () => {
   it.each([
@@ -54,7 +55,8 @@ describe('a start after an interrupted write', () => {
     writeFileSync(join(outside, 'kept.json.1.00000000.tmp'), 'x')
     symlinkSync(outside, join(root, 'linked'))
 
-    const ctrl = new SimController({ host: '127.0.0.52', dataDir: root })
+    // an address drawn by each run, so that two runs of the suite on one machine do not meet on its ports
+    const ctrl = new SimController({ host: ownHost('127.136'), dataDir: root })
     await ctrl.start()
     await ctrl.stop()
 
