@@ -10,8 +10,10 @@ import { http, startController } from '../backend/testing'
 import { dispatch, type RpcConnection } from '../sdk/dispatch'
 import { externalAxesOf } from '../externalAxes'
 import { weldingConfigFault } from './seamProgram'
+import { ownHost } from '../testHosts'
 
-const HOST = '127.0.181.11'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const HOST = ownHost('127.135')
 const zeros = [0, 0, 0, 0, 0, 0]
 
 let ctrl: SimController
