@@ -9,11 +9,10 @@ import { GrantTable } from '../backend/grants'
 import { safetyDefaults } from './sections/safety'
 import { TestClient, http, startController } from '../backend/testing'
 import { installationOf } from '.'
+import { ownHosts } from '../testHosts'
 
-const OLD_HOST = '127.0.45.11'
-const HOST = '127.0.45.12'
-const CONTROL = '127.0.45.13'
-const OWN = '127.0.45.14'
+// drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
+const [OLD_HOST, HOST, CONTROL, OWN, STRANGER] = ownHosts('127.138', 5)
 
 describe('a data folder of an earlier version', () => {
   it('takes the installation and the sections kept apart into the first document, and keeps the safety in force', async () => {
@@ -63,7 +62,7 @@ describe('the control route that writes a Safety section', () => {
     ['a value of the wrong shape', { section: 'robotLimits', value: { normal: [1], reduced: [1] } }, /robotLimits.*8 finite numbers/],
     ['a preset type with other values', { section: 'robotLimits', value: { type: 1, normal: [1, 1, 1, 1, 1, 1, 1, 1], reduced: [1, 1, 1, 1, 1, 1, 1, 1] } }, /preset 1.*factory's/],
     ["the arm's own joint range", { section: 'jointLimits', value: { ...safetyDefaults(6).jointLimits, jointMaxPositions: [7, 7, 7, 7, 7, 7] } }, /jointMaxPositions.*factory's/],
-    ['a client that does not hold the controller', { section: 'safeHome', value: { safetyHome: [0, 0, 0, 0, 0, 0] }, as: '127.0.45.99' }, /another client holds/],
+    ['a client that does not hold the controller', { section: 'safeHome', value: { safetyHome: [0, 0, 0, 0, 0, 0] }, as: STRANGER }, /another client holds/],
   ])('refuses %s with a clear message and changes nothing', async (_what, body, message) => {
     const before = installationOf(ctrl).current()
     const r = await write(body)
