@@ -9,6 +9,10 @@ import { http, startController } from './backend/testing'
 import type { SimController } from './controller'
 import { main } from './main'
 import { originCheck } from './origins'
+import { ownHosts } from './testHosts'
+
+// the controllers' addresses, drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on their ports
+const [MAIN_HOST, REFUSING_HOST] = ownHosts('127.139', 2)
 
 describe('the allowed origins', () => {
   const byDefault = originCheck(undefined, '127.0.0.61')
@@ -43,9 +47,9 @@ describe('the allowed origins', () => {
   })
 
   it('comes from the command line', async () => {
-    const ctrl = await main(['--host', '127.0.0.64', '--allowed-origins', 'http://studio.cell:8080, http://panel.cell:*', '--data', mkdtempSync(join(tmpdir(), 'origins-'))])
+    const ctrl = await main(['--host', MAIN_HOST, '--allowed-origins', 'http://studio.cell:8080, http://panel.cell:*', '--data', mkdtempSync(join(tmpdir(), 'origins-'))])
     try {
-      const from = (origin: string) => http('127.0.0.64', 'GET', api.robotApi.getRobotInfo, undefined, { headers: { Origin: origin } }).then((r) => r.json.code)
+      const from = (origin: string) => http(MAIN_HOST, 'GET', api.robotApi.getRobotInfo, undefined, { headers: { Origin: origin } }).then((r) => r.json.code)
       expect([await from('http://panel.cell:3000'), await from('http://127.0.0.1:8080')]).toEqual([200, ReplyCode.originRefused])
     } finally {
       await ctrl.stop()
@@ -58,7 +62,7 @@ describe('the allowed origins', () => {
 })
 
 describe('a page of an origin not allowed', () => {
-  const HOST = '127.0.0.61'
+  const HOST = REFUSING_HOST
   const EVIL = 'http://cell.example.com'
   let ctrl: SimController
   beforeAll(async () => {
