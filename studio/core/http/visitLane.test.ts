@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { afterVisits, endVisitHold, holdForVisit } from './visitLane'
+import { afterVisits, endVisitHold, givingWayToVisits, holdForVisit, type IdleDeadline } from './visitLane'
 
 /** A stand-in controller that answers one request at a time, in the order they were sent. */
 function controller() {
@@ -81,5 +81,80 @@ describe('the visit lane', () => {
     await vi.advanceTimersByTimeAsync(1)
     await load
     expect(c.sent).toEqual(['scene data'])
+  })
+})
+
+describe('idle work that gives way to visits', () => {
+  afterEach(() => {
+    endVisitHold('page')
+    vi.useRealTimers()
+  })
+
+  /** Idle periods handed out by the test; each run is told whether a visit held the lane then. */
+  function idleByHand() {
+    const waiting: Array<(d?: IdleDeadline) => void> = []
+    const idle = (run: (d?: IdleDeadline) => void) => {
+      waiting.push(run)
+      return () => void waiting.splice(waiting.indexOf(run), 1)
+    }
+    return { idle, waiting }
+  }
+
+  interface WayCase {
+    name: string
+    /** a visit holds the lane when the work is asked for */
+    holdBefore: boolean
+    /** a visit begins once the idle period is asked for, before it comes */
+    holdBetween: boolean
+    /** the visit never paints: its hold lapses after 1 s */
+    lapses: boolean
+  }
+  const wayCases: WayCase[] = [
+    { name: 'no visit: it runs in the first idle period', holdBefore: false, holdBetween: false, lapses: false },
+    { name: 'a visit in progress: no idle period is asked for until it has painted', holdBefore: true, holdBetween: false, lapses: false },
+    { name: 'a visit begun before the idle period came: it waits for that visit too', holdBefore: false, holdBetween: true, lapses: false },
+    { name: 'a visit that never paints holds it only until its hold lapses', holdBefore: true, holdBetween: false, lapses: true },
+    { name: 'a visit begun meanwhile that never paints: the same', holdBefore: false, holdBetween: true, lapses: true },
+  ]
+
+  it.each(wayCases)('$name; it runs once, with the idle period it ran in', async ({ holdBefore, holdBetween, lapses }) => {
+    vi.useFakeTimers()
+    const { idle, waiting } = idleByHand()
+    const runs: Array<IdleDeadline | undefined> = []
+    if (holdBefore) holdForVisit('page', 1000)
+    givingWayToVisits(idle)((d) => runs.push(d))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(waiting).toHaveLength(holdBefore ? 0 : 1)
+    if (holdBetween) holdForVisit('page', 1000)
+    const period = { timeRemaining: () => 12, didTimeout: false }
+    waiting.shift()?.(period)
+    await vi.advanceTimersByTimeAsync(0)
+    if (holdBefore || holdBetween) {
+      expect(runs).toEqual([])
+      if (lapses) await vi.advanceTimersByTimeAsync(1000)
+      else endVisitHold('page')
+      await vi.advanceTimersByTimeAsync(0)
+      expect(waiting).toHaveLength(1)
+      waiting.shift()!(period)
+    }
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(runs).toEqual([period])
+    expect(waiting).toEqual([])
+  })
+
+  it('cancelled, it never runs: neither while a visit holds the lane nor in an idle period already asked for', async () => {
+    const { idle, waiting } = idleByHand()
+    const run = vi.fn()
+    holdForVisit('page')
+    const cancelHeld = givingWayToVisits(idle)(run)
+    cancelHeld()
+    endVisitHold('page')
+    await settle()
+    const cancelAsked = givingWayToVisits(idle)(run)
+    await settle()
+    expect(waiting).toHaveLength(1)
+    cancelAsked()
+    expect(waiting).toEqual([])
+    expect(run).not.toHaveBeenCalled()
   })
 })

@@ -34,6 +34,40 @@ export function visitsEnded(): Promise<void> {
   return new Promise((resolve) => waiting.push(resolve))
 }
 
+/** What an idle callback is handed: the time left in its idle period, and whether it came by its timeout instead. */
+export interface IdleDeadline {
+  timeRemaining(): number
+  readonly didTimeout: boolean
+}
+
+/** An idle wait: runs `run` in an idle period (at the latest after `timeoutMs`); returns the cancel. */
+export type IdleWait = (run: (deadline?: IdleDeadline) => void, timeoutMs?: number) => () => void
+
+/**
+ * `idle` made to give way to visits: the wait starts once no visit holds the lane, and an idle
+ * period (or its timeout) that comes while a visit has begun meanwhile waits for that visit
+ * too. Work already running when a visit begins is not taken back, so its pieces stay short.
+ */
+export function givingWayToVisits(idle: IdleWait): IdleWait {
+  return (run, timeoutMs) => {
+    let live = true
+    let cancel = () => {}
+    const ask = () => {
+      if (!live) return
+      cancel = idle((deadline) => {
+        if (!live) return
+        if (holds.size > 0) void visitsEnded().then(ask)
+        else run(deadline)
+      }, timeoutMs)
+    }
+    void visitsEnded().then(ask)
+    return () => {
+      live = false
+      cancel()
+    }
+  }
+}
+
 type IdleHost = { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number }
 
 /** How long a load that can wait waits for an idle moment before it goes anyway. */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { madeImages as made, manualIdle, RecordingImage } from '../../widgets/common/pictureTestSupport'
+import { endVisitHold, holdForVisit } from '../../core/http'
 import { cardPicture, DEFAULT_PLUGIN_PICTURE, warmCardPictures } from './cardPictures'
 
 describe('warming the cards’ pictures', () => {
@@ -58,5 +59,26 @@ describe('warming the cards’ pictures', () => {
     vi.stubGlobal('Image', undefined)
     stops.push(warmCardPictures('purpleTheme', idle))
     expect(pending).toEqual([])
+  })
+
+  it.each([
+    ['a page being opened holds the warm-up until it has painted', false, 'greenTheme'],
+    ['a page that never paints holds it only until its hold lapses', true, 'greyTheme'],
+  ])('%s; then every picture is built, once', async (_case, lapses, theme) => {
+    vi.useFakeTimers()
+    try {
+      holdForVisit('opened page', 8000)
+      stops.push(warmCardPictures(theme))
+      await vi.advanceTimersByTimeAsync(lapses ? 7000 : 5000)
+      expect(made).toEqual([])
+      if (!lapses) endVisitHold('opened page')
+      await vi.advanceTimersByTimeAsync(30_000)
+      expect(made).toContain(cardPicture('about', theme))
+      expect(made).toContain(DEFAULT_PLUGIN_PICTURE(theme))
+      expect(new Set(made).size).toBe(made.length)
+    } finally {
+      endVisitHold('opened page')
+      vi.useRealTimers()
+    }
   })
 })

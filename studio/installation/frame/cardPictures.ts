@@ -4,7 +4,8 @@
  */
 import { currentTheme } from '../../core/theme/themeManager'
 import { themeColors, type ThemeName } from '../../core/theme/themes'
-import type { whenIdle } from '../../widgets/common/idle'
+import { givingWayToVisits } from '../../core/http'
+import { whenIdle } from '../../widgets/common/idle'
 import { warmPictures, type PictureWarmUp } from '../../widgets/common/warmPictures'
 
 const colors = (theme: string) => themeColors[(theme in themeColors ? theme : 'orangeTheme') as ThemeName]
@@ -50,14 +51,17 @@ export const isWideCard = (value: string): boolean => WIDE.has(value)
 let warmed: { theme: string; run: PictureWarmUp } | undefined
 let stopWarming: (() => void) | undefined
 
+/** The warm-up's idle periods give way to a page being opened: its pieces wait until that page has painted. */
+const idleAfterVisits = givingWayToVisits(whenIdle)
+
 /**
  * Builds the built-in cards' pictures of the theme in force ahead of the page's first visit,
- * a few per idle period (`warmPictures`), painted once unseen at the cards' height, so that the
+ * a few per idle period (`warmPictures`) once no page being opened holds the lane, painted once unseen at the cards' height, so that the
  * visit's first frame neither builds nor lays out and paints their documents.
  * A warm-up for the theme already warmed does nothing; another theme's replaces it. Returns
  * the stop.
  */
-export function warmCardPictures(theme: string | undefined = currentTheme(), idle?: typeof whenIdle): () => void {
+export function warmCardPictures(theme: string | undefined = currentTheme(), idle: typeof whenIdle = idleAfterVisits): () => void {
   if (!theme || typeof Image !== 'function' || warmed?.theme === theme) return () => undefined
   stopWarming?.()
   const run = warmPictures([...Object.keys(GLYPHS).map((value) => cardPicture(value, theme)), DEFAULT_PLUGIN_PICTURE(theme)], idle, undefined, CARD_PICTURE_HEIGHT)

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ref, watch } from 'vue'
+import { endVisitHold, holdForVisit } from '../../core/http'
 import { prefetchCellPagesAfterConnect, prefetchWhenIdle, idleWithRoom, PREFETCH_DONE_MARK, PREFETCH_START_MARK, type IdleWait } from './pagePrefetch'
 
 /** Idle moments handed out by the test, one at a time. */
@@ -113,6 +114,32 @@ describe('the cell pages after the first connect', () => {
       await settle()
     }
     expect(calls).toEqual(expected)
+  })
+
+  it.each([
+    ['a page being opened holds the idle chunks (not the code fetched at once) until it has painted', false],
+    ['a page that never paints holds them only until its hold lapses', true],
+  ])('%s; then each is fetched once', async (_case, lapses) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const calls: string[] = []
+      const router = { getRoutes: () => routes([], calls) as never }
+      holdForVisit('opened page', 8000)
+      prefetchCellPagesAfterConnect({
+        router,
+        store: { getters: { bothWsRes: true } },
+        codeOf: (name) => (name === 'Program' ? () => (calls.push('Program code'), Promise.resolve()) : null),
+        watch: (source, then) => watch(source, then, { immediate: true, flush: 'sync' }),
+      })
+      await vi.advanceTimersByTimeAsync(lapses ? 7000 : 5000)
+      expect(calls).toEqual(['Program code'])
+      if (!lapses) endVisitHold('opened page')
+      await vi.advanceTimersByTimeAsync(30_000)
+      expect(calls).toEqual(['Program code', 'Installation', 'Move', 'I/O'])
+    } finally {
+      endVisitHold('opened page')
+      vi.useRealTimers()
+    }
   })
 
   it('the end is marked once every chunk, alone or idle, has arrived or failed', async () => {

@@ -1,6 +1,7 @@
 import type { Router } from 'vue-router'
 import type { PageGetters } from '../../widgets/pages'
 import { whenIdle } from '../../widgets/common/idle'
+import { givingWayToVisits } from '../../core/http'
 import { pageRefusal, routedPages } from '../router/catalogue'
 
 /** Waits for an idle moment (at the latest after `timeoutMs`), then runs; returns the cancel. */
@@ -77,6 +78,12 @@ export function prefetchWhenIdle(fetches: readonly ChunkFetch[], idle: IdleWait 
   }
 }
 
+/**
+ * The chunks fetched in idle periods give way to a page being opened: a chunk that came in
+ * during its visit would compile and run in the middle of it.
+ */
+const idleAfterVisits: IdleWait = givingWayToVisits(idleWithRoom)
+
 /** What the prefetch after a connect reads: the router's table, and the store's getters. */
 export interface PrefetchSources {
   router: Pick<Router, 'getRoutes'>
@@ -104,10 +111,10 @@ function routeChunk(sources: PrefetchSources, name: string): ChunkFetch {
  * Once the studio has first connected to a controller, the chunks of the bar's pages that
  * open only with a controller (the cell's pages: Program, Installation, Move, I/O …) that
  * the getters let open are fetched: a page's code that comes alone (no visit's work) at once,
- * the others while the studio is idle, in bar order. The performance marks tell when they
+ * the others while the studio is idle and no page being opened holds the lane, in bar order. The performance marks tell when they
  * began and when all have arrived or failed. Returns the stop.
  */
-export function prefetchCellPagesAfterConnect(sources: PrefetchSources, idle: IdleWait = idleWithRoom): () => void {
+export function prefetchCellPagesAfterConnect(sources: PrefetchSources, idle: IdleWait = idleAfterVisits): () => void {
   let stopPrefetch: (() => void) | undefined
   const stopWatch = sources.watch(
     () => sources.store.getters.bothWsRes === true,

@@ -1,9 +1,16 @@
+/** What an idle callback is handed: the time left in its idle period, and whether it came by its timeout instead. */
+export interface IdleDeadline {
+  timeRemaining(): number
+  readonly didTimeout: boolean
+}
+
 /**
  * Runs `run` once the page is idle, and at the latest after `timeoutMs`; a page without idle
- * callbacks runs it shortly. Returns the cancel.
+ * callbacks runs it shortly. `run` is handed the idle period's deadline where there is one.
+ * Returns the cancel.
  */
-export function whenIdle(run: () => void, timeoutMs = 2000): () => void {
-  const idle = globalThis as { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number; cancelIdleCallback?: (id: number) => void }
+export function whenIdle(run: (deadline?: IdleDeadline) => void, timeoutMs = 2000): () => void {
+  const idle = globalThis as { requestIdleCallback?: (cb: (deadline: IdleDeadline) => void, opts?: { timeout: number }) => number; cancelIdleCallback?: (id: number) => void }
   if (typeof idle.requestIdleCallback === 'function') {
     const id = idle.requestIdleCallback(run, { timeout: timeoutMs })
     return () => idle.cancelIdleCallback?.(id)

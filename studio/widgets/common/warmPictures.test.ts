@@ -26,6 +26,25 @@ describe('warming pictures', () => {
     expect(run.images).toHaveLength(7)
   })
 
+  it.each([
+    ['an idle period with room takes a few', { left: [40, 30, 20, 10] }, 4],
+    ['one running out takes what fits, one at least', { left: [9, 3, 0] }, 2],
+    ['one with no room left takes one', { left: [0] }, 1],
+    ['one that came by its timeout, the page busy, takes one', { left: [40], late: true }, 1],
+    ['no deadline (no idle callbacks) takes a few', undefined, 4],
+  ])('a piece is as long as its idle period has room for: %s', (_case, period: { left: number[]; late?: boolean } | undefined, pictures: number) => {
+    const runs: Array<(d?: { timeRemaining(): number; didTimeout: boolean }) => void> = []
+    warmPictures(
+      Array.from({ length: 10 }, (_, i) => `u${i}`),
+      (run) => (runs.push(run), () => undefined),
+    )
+    // the time left, read after each picture, as the browser counts it down
+    const left = [...(period?.left ?? [])]
+    runs.shift()!(period && { timeRemaining: () => left.shift() ?? 0, didTimeout: period.late === true })
+    expect(made).toHaveLength(pictures)
+    expect(runs).toHaveLength(1)
+  })
+
   it('stops where it is, keeping what it loaded', () => {
     const { idle, pending } = manualIdle()
     const run = warmPictures(Array.from({ length: 10 }, (_, i) => `u${i}`), idle)

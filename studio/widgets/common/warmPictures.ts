@@ -1,7 +1,10 @@
-import { afterNextPaint, whenIdle } from './idle'
+import { afterNextPaint, whenIdle, type IdleDeadline } from './idle'
 
 /** Pictures loaded per idle period unless told: each SVG picture costs the browser a document of its own, about 1.5-2 ms. */
 const PER_IDLE = 4
+
+/** An idle period with less time than this left takes no further picture: a busy machine builds one in several ms. */
+const PICTURE_ROOM_MS = 5
 
 export interface PictureWarmUp {
   /** Stops a warm-up that is still going; what it has loaded stays held */
@@ -53,7 +56,8 @@ function paintUnseen(image: HTMLImageElement, height: number): void {
 }
 
 /**
- * Loads pictures ahead of the page that shows them, a few per idle period, and holds them while
+ * Loads pictures ahead of the page that shows them, a few per idle period (as many as its time
+ * left has room for, at most `perIdle`), and holds them while
  * the warm-up is kept: an SVG picture's own document is built when its first image loads, and a
  * page's images of the same address then find it built instead of building one each in the
  * page's first frame, in the order given. With `shownHeight` (the CSS height the page shows them
@@ -66,17 +70,20 @@ export function warmPictures(urls: readonly string[], idle: typeof whenIdle = wh
   const held: HTMLImageElement[] = []
   let done = typeof Image !== 'function' || list.length === 0
   let cancel = () => {}
-  const step = (from: number) => {
-    for (const url of list.slice(from, from + perIdle)) {
+  const step = (from: number, deadline?: IdleDeadline) => {
+    let next = from
+    // one picture at least, then more while the idle period has room for them; one that came
+    // by its timeout, not by an idle period, leaves it at one, as the page is busy
+    do {
       const image = new Image()
-      image.src = url
+      image.src = list[next++]!
       held.push(image)
       if (shownHeight !== undefined) paintUnseen(image, shownHeight)
-    }
-    if (from + perIdle < list.length) cancel = idle(() => step(from + perIdle))
+    } while (next < list.length && next - from < perIdle && (!deadline || (!deadline.didTimeout && deadline.timeRemaining() >= PICTURE_ROOM_MS)))
+    if (next < list.length) cancel = idle((d) => step(next, d))
     else done = true
   }
-  if (!done) cancel = idle(() => step(0))
+  if (!done) cancel = idle((d) => step(0, d))
   return {
     stop: () => cancel(),
     images: held,
