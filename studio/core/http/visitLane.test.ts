@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { afterVisits, endVisitHold, givingWayToVisits, holdForVisit, type IdleDeadline } from './visitLane'
+import { afterVisits, endVisitHold, givingWayToVisits, holdForVisit } from './visitLane'
 
 /** A stand-in controller that answers one request at a time, in the order they were sent. */
 function controller() {

@@ -34,12 +34,6 @@ export function visitsEnded(): Promise<void> {
   return new Promise((resolve) => waiting.push(resolve))
 }
 
-/** What an idle callback is handed: the time left in its idle period, and whether it came by its timeout instead. */
-export interface IdleDeadline {
-  timeRemaining(): number
-  readonly didTimeout: boolean
-}
-
 /** An idle wait: runs `run` in an idle period (at the latest after `timeoutMs`); returns the cancel. */
 export type IdleWait = (run: (deadline?: IdleDeadline) => void, timeoutMs?: number) => () => void
 

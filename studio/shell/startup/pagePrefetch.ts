@@ -1,11 +1,10 @@
 import type { Router } from 'vue-router'
 import type { PageGetters } from '../../widgets/pages'
 import { whenIdle } from '../../widgets/common/idle'
-import { givingWayToVisits } from '../../core/http'
+import { givingWayToVisits, type IdleWait } from '../../core/http'
 import { pageRefusal, routedPages } from '../router/catalogue'
 
-/** Waits for an idle moment (at the latest after `timeoutMs`), then runs; returns the cancel. */
-export type IdleWait = (run: () => void, timeoutMs?: number) => () => void
+export type { IdleWait }
 
 /** A page's chunk, fetched; nothing when the page is loaded already. */
 export type ChunkFetch = () => Promise<unknown> | undefined
@@ -27,7 +26,6 @@ const ASK_AGAIN_MS = 100
 /** An idle period this long leaves room for a chunk without holding up the next frame (the browser grants 50 ms at most). */
 const IDLE_ROOM_MS = 20
 
-type IdleDeadline = { timeRemaining(): number; didTimeout: boolean }
 type IdleHost = { requestIdleCallback?: (cb: (d: IdleDeadline) => void, opts?: { timeout: number }) => number; cancelIdleCallback?: (id: number) => void }
 
 /**

@@ -1,9 +1,3 @@
-/** What an idle callback is handed: the time left in its idle period, and whether it came by its timeout instead. */
-export interface IdleDeadline {
-  timeRemaining(): number
-  readonly didTimeout: boolean
-}
-
 /**
  * Runs `run` once the page is idle, and at the latest after `timeoutMs`; a page without idle
  * callbacks runs it shortly. `run` is handed the idle period's deadline where there is one.

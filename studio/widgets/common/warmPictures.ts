@@ -1,4 +1,4 @@
-import { afterNextPaint, whenIdle, type IdleDeadline } from './idle'
+import { afterNextPaint, whenIdle } from './idle'
 
 /** Pictures loaded per idle period unless told: each SVG picture costs the browser a document of its own, about 1.5-2 ms. */
 const PER_IDLE = 4
