@@ -59,13 +59,13 @@ export class LegacyTree {
 
   /**
    * Over a store of its own, or over the one a drawn tree holds. `redrawRows` lays the rows
-   * out anew (after the order or the folding changed); `repaintRows`, when given, only has the
-   * shown rows draw their records again (a title, an icon), which is far cheaper.
+   * out anew (after the order or the folding changed); `repaintRow`, when given, only has the
+   * row of one record draw it again (a title, an icon), which is far cheaper.
    */
   constructor(
     store?: VirtualTreeStore<LegacyProgramNode>,
     private readonly redrawRows: (out: Flattened<LegacyProgramNode>) => void = () => {},
-    private readonly repaintRows?: () => void,
+    private readonly repaintRow?: (record: LegacyProgramNode) => void,
   ) {
     this.store = store ?? new VirtualTreeStore<LegacyProgramNode>({ key: 'id', props: LEGACY_TREE_FIELDS, defaultExpandAll: true })
   }
@@ -87,6 +87,7 @@ export class LegacyTree {
   refresh(): void {
     this.walk()
     markNodes(this.store.root.childNodes, null)
+    this.numbered = true
     this.scheduleRedraw()
   }
 
@@ -96,8 +97,16 @@ export class LegacyTree {
    */
   relayout(): void {
     this.walk()
+    this.numbered = false
     this.scheduleRedraw()
   }
+
+  /**
+   * Whether the lines, the rows and the records' tree fields follow the nodes as they are: set
+   * by a renumbering, cleared by a relayout (its folds are not written) and when the step ends
+   * (the widget folds between steps).
+   */
+  private numbered = false
 
   private walk(): void {
     const out = this.flattener.walkAll(this.store.root)
@@ -117,6 +126,7 @@ export class LegacyTree {
     this.redrawQueued = true
     queueMicrotask(() => {
       this.redrawQueued = false
+      this.numbered = false
       if (!this.destroyed) this.redrawRows({ rows: this.rows, lineNumberMap: this.byLine })
     })
   }
@@ -237,7 +247,7 @@ export class LegacyTree {
   /** Redraws one node after its fields changed (its title, its icon). */
   redraw(record: LegacyProgramNode): void {
     if (!this.nodeOf(record)) return
-    if (this.repaintRows) this.repaintRows()
+    if (this.repaintRow) this.repaintRow(toRaw(record))
     else this.scheduleRedraw()
   }
 
@@ -250,18 +260,34 @@ export class LegacyTree {
   expand(record: LegacyProgramNode, open: boolean, withDescendants = false): void {
     const n = this.nodeOf(record)
     if (!n) return
-    n.foldUp = !open && n.childNodes.length > 0
-    if (withDescendants) this.setFold(n, !open, false)
-    else this.refresh()
+    const fold = !open && n.childNodes.length > 0
+    const changed = n.foldUp !== fold
+    n.foldUp = fold
+    if (withDescendants) this.setFold(n, !open, false, changed)
+    else this.refolded(changed)
   }
 
-  private setFold(from: Node, fold: boolean, includeSelf: boolean): void {
+  private setFold(from: Node, fold: boolean, includeSelf: boolean, changed = false): void {
     const walk = (n: Node, self: boolean) => {
-      if (self || n !== from) if (n.parent) n.foldUp = fold && n.childNodes.length > 0
+      if ((self || n !== from) && n.parent) {
+        const f = fold && n.childNodes.length > 0
+        if (n.foldUp !== f) {
+          n.foldUp = f
+          changed = true
+        }
+      }
       for (const k of n.childNodes) walk(k, true)
     }
     walk(from, includeSelf)
-    this.refresh()
+    this.refolded(changed)
+  }
+
+  /**
+   * Renumbers after folds were set, unless none changed and the step has just renumbered (an
+   * insertion expands what it added): the walk would write and draw the very same.
+   */
+  private refolded(changed: boolean): void {
+    if (changed || !this.numbered) this.refresh()
   }
 
   /** Selects a node (null: none). */

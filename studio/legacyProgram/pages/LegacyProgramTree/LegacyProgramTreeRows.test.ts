@@ -359,6 +359,43 @@ describe('rows drawn again', () => {
   })
 })
 
+describe('a row whose record changed', () => {
+  type RowVm = Vm & {
+    selectNode(n: LegacyProgramNode): void
+    commandFun(...a: unknown[]): Promise<void>
+    tree: { redraw(r: LegacyProgramNode): void; refresh(): void }
+  }
+  const rowsOf = (w: { element: Element }) =>
+    [...w.element.querySelectorAll<HTMLElement>('.legacy-row')].map((r) => ({ tId: r.dataset.tid, tick: r.dataset.tick, text: r.textContent?.trim() }))
+  // lines 1 to 7 are drawn: Init Variables, Program, the Loop and its first waits
+  it.each<[string, number, (p: RowVm, node: LegacyProgramNode) => unknown, string[] | 'all']>([
+    ['retitled and redrawn by the tree', 6, (p, node) => ((node.title = 'renamed'), p.tree.redraw(node)), ['tree_6']],
+    // the walk judged the node, its ancestors and the Program: their rows draw again too
+    ['at the top, updated by its editor', 1, (p, node) => p.commandFun({}, 'renamed', true, undefined, undefined, node.id), ['tree_1', 'tree_2']],
+    ['inside a Loop, updated by its editor', 5, (p, node) => p.commandFun({ String_type: 'NO_WAIT' }, 'renamed', true, undefined, undefined, node.id), ['tree_2', 'tree_3', 'tree_5']],
+    ['renumbered with the others', 5, (p) => p.tree.refresh(), 'all'],
+  ])('%s: shows its new text, and only the rows of changed records draw again', async (_case, line, change, redrawn) => {
+    const { w, vm, at } = await page()
+    const p = vm as unknown as RowVm
+    const target = at(line)
+    p.selectNode(target)
+    await settle()
+    const before = rowsOf(w)
+    await change(p, target)
+    await settle()
+    const after = rowsOf(w)
+    expect(after.map((r) => r.tId)).toEqual(before.map((r) => r.tId))
+    // each row shows what a full redraw of every row shows
+    p.tree.refresh()
+    await settle()
+    expect(after.map((r) => r.text)).toEqual(rowsOf(w).map((r) => r.text))
+    if (redrawn !== 'all') expect(after.find((r) => r.tId === target.tId)?.text).toContain('renamed')
+    const changed = after.filter((r, i) => r.tick !== before[i]!.tick).map((r) => r.tId)
+    expect(changed).toEqual(redrawn === 'all' ? after.map((r) => r.tId) : redrawn)
+    w.unmount()
+  })
+})
+
 describe('a Program report that changes nothing', () => {
   type ReportVm = Vm & { selectNode(n: LegacyProgramNode): void; commandFun(...a: unknown[]): Promise<void> }
   type Report = (program: LegacyProgramNode) => [config: unknown, title: string]

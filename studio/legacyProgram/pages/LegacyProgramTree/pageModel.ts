@@ -4,7 +4,7 @@
  * showing. The view (LegacyProgramTree.vue) renders it and hands in what only it can do.
  */
 import type { CancelTokenSource } from 'axios'
-import { markRaw, nextTick, toRaw } from 'vue'
+import { markRaw, nextTick, reactive, toRaw } from 'vue'
 import { backendWritesSent, isCancelled, loadAxios } from '../../../core/http'
 import { api } from '../../../core/protocol/api'
 import { withName } from '../../../core/protocol/api/endpoints'
@@ -415,6 +415,8 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
   newBreakpointTId = ''
   /** bumped when a row's own fields (its breakpoint) changed, so the rows redraw */
   rowTick = 0
+  /** per record, bumped when that record's own fields changed: its row alone redraws */
+  readonly rowMarks = reactive(new WeakMap<object, number>())
   searchText = ''
   /** the text the rows mark (the last search with highlight on) */
   searchMark = ''
@@ -713,7 +715,7 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
             if (!vt.showRows) void vt.getDataList()
             else if (!vt.showRows(out)) this.rowTick++
           },
-          () => this.rowTick++,
+          (record) => this.rowMarks.set(record, (this.rowMarks.get(record) ?? 0) + 1),
         ),
       )
       // the tree holds the plain records: its walks and numbering then cost no reactive reads or writes
@@ -2063,6 +2065,10 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
     return { t: (k) => k, newId: () => this.newId(), robotDefault: this.data.robotDefault as never, limits: this.data.robotDefaultUpdate as never }
   }
   /** Whether a row's record is the selected node (the page holds it through its reactive face). */
+  /** What a row's drawing follows besides its record: every row's tick and its own. */
+  rowDrawn(record: LegacyProgramNode): string {
+    return `${this.rowTick}.${this.rowMarks.get(record) ?? 0}`
+  }
   isSelected(record: LegacyProgramNode): boolean {
     return this.currentSelectedNode !== null && toRaw(record) === toRaw(this.currentSelectedNode)
   }
