@@ -10,17 +10,24 @@ class LoadingImage {
   src = ''
   complete = false
   naturalWidth = 0
+  private loads: Array<() => void> = []
   constructor() {
     LoadingImage.made.push(this)
   }
   decode() {
     return Promise.resolve()
   }
+  addEventListener(type: string, listener: () => void) {
+    if (type === 'load') this.loads.push(listener)
+  }
   done(loaded: boolean) {
     this.complete = true
     this.naturalWidth = loaded ? 28 : 0
+    if (loaded) for (const listener of this.loads.splice(0)) listener()
   }
 }
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 describe('the palette’s bitmaps', () => {
   const svg = (mark: string, size = 32) =>
@@ -82,6 +89,32 @@ describe('the palette’s bitmaps', () => {
     expect(palettePicture(first[2]!)).toMatch(/^data:image\/png/)
     // the first tab's pictures are loaded first, at the drawn size
     expect(LoadingImage.made.slice(0, 8).map((image) => image.src)).toEqual(first.slice(0, 8).map((url) => sizedPicture(url, 28)))
+  })
+
+  it.each([
+    ['at once when no visit holds the lane', false],
+    ['once the visit that holds the lane lets go', true],
+  ])('draws a picture’s bitmap when its load ends %s, with no further idle time', async (_case, held) => {
+    const { palettePicture, warmPalettePictures } = await import('./palettePictures')
+    const { endVisitHold, holdForVisit } = await import('../../core/http')
+    const first = createPalette(programNodeIcons).navMenuBasic.map((e) => e.path)
+    const { idle, pending } = manualIdle()
+    warmPalettePictures(idle, true)
+    pending.shift()!()
+    if (held) holdForVisit('a visit', 60_000)
+    const bitmaps = () => LoadingImage.made.filter((image) => image.src.startsWith('data:image/png'))
+    LoadingImage.made[0]!.done(true)
+    await settle()
+    expect(bitmaps()).toHaveLength(held ? 0 : 1)
+    if (held) {
+      endVisitHold('a visit')
+      await settle()
+      expect(bitmaps()).toHaveLength(1)
+    }
+    bitmaps()[0]!.done(true)
+    expect(palettePicture(first[0]!)).toBe(bitmaps()[0]!.src)
+    // the idle step that would have drawn it has not run
+    expect(pending).toHaveLength(1)
   })
 
   it('keeps the pictures themselves on a screen of more device pixels than CSS pixels', async () => {

@@ -79,10 +79,11 @@ export function sizedPicture(url: string, px: number): string | null {
 
 /**
  * The bitmap of a loaded sized picture, drawn at its own size and encoded at once (a small
- * picture encodes in well under a millisecond): nothing of it runs outside the idle period but
- * the browser's own load of the bitmap, which the palette takes once it is complete.
+ * picture encodes in well under a millisecond), once; the palette takes it once its own load
+ * is complete.
  */
 function drawBitmap(made: Drawn): void {
+  if (made.bitmap) return
   const canvas = document.createElement('canvas')
   canvas.width = PALETTE_PICTURE_PX
   canvas.height = PALETTE_PICTURE_PX
@@ -104,8 +105,11 @@ function drawBitmap(made: Drawn): void {
 
 /**
  * The palette's pictures loaded at their drawn size, `perIdle` an idle period, and each drawn
- * to its bitmap in the idle period after its load: a visit finds the pictures it shows loaded
- * as early as a plain warm-up would load them, and their bitmaps one idle period later.
+ * to its bitmap as soon as it has loaded and no visit holds the lane (a piece of about a
+ * millisecond), else in the idle period after its load: a visit finds the pictures it shows
+ * loaded as early as a plain warm-up would load them, and their bitmaps with them. Waiting for
+ * a further idle period instead left a busy studio's first visit to paint the last pictures'
+ * documents itself.
  */
 function warmDrawn(urls: readonly string[], idle: typeof whenIdle, perIdle: number): PictureWarmUp {
   const list = [...new Set(urls)].filter((url) => url !== '')
@@ -131,6 +135,7 @@ function warmDrawn(urls: readonly string[], idle: typeof whenIdle, perIdle: numb
       const made: Drawn = { sized, image }
       drawn.set(url, made)
       waiting.push([url, made])
+      image.addEventListener?.('load', () => void visitsEnded().then(() => image.naturalWidth > 0 && drawBitmap(made)), { once: true })
     }
     next = Math.min(list.length, next + perIdle)
     loading = waiting
