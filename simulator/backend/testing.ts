@@ -7,11 +7,16 @@ import { controllerPorts, wsUrl } from '../../studio/core/protocol/ports'
 import { SimController, type ControllerOptions } from '../controller'
 import type { Scenario } from '../scenario'
 import { ApiError } from './envelope'
+import { UNIT_TEMP_ROOT_ENV } from '../unitTempRoot'
 
 /** Helpers for tests that talk to a simulated backend over real sockets. */
 
+/**
+ * Starts a simulated controller on `host`; without `dataDir`, in a fresh data folder under the
+ * unit run's own temporary folder, which goes when the run ends.
+ */
 export async function startController(host: string, scenario?: Partial<Scenario>, dataDir?: string): Promise<SimController> {
-  const opts: ControllerOptions = { host, dataDir: dataDir ?? mkdtempSync(join(tmpdir(), `backend-${host}-`)), scenario }
+  const opts: ControllerOptions = { host, dataDir: dataDir ?? mkdtempSync(join(process.env[UNIT_TEMP_ROOT_ENV] ?? tmpdir(), `backend-${host}-`)), scenario }
   const ctrl = new SimController(opts)
   await ctrl.start()
   return ctrl

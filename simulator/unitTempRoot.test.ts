@@ -1,0 +1,34 @@
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import setup, { UNIT_TEMP_ROOT_ENV } from './unitTempRoot'
+import { startController } from './backend/testing'
+import { ownHost } from './testHosts'
+
+describe("a unit run's temporary folder", () => {
+  const outer = process.env[UNIT_TEMP_ROOT_ENV]
+  afterEach(() => {
+    process.env[UNIT_TEMP_ROOT_ENV] = outer
+  })
+
+  it("holds the controllers' data folders and goes with them at the run's end; another run's stays", async () => {
+    const teardownOther = setup()
+    const other = process.env[UNIT_TEMP_ROOT_ENV]!
+    const teardown = setup()
+    const root = process.env[UNIT_TEMP_ROOT_ENV]!
+    expect(root).not.toBe(other)
+    const ctrl = await startController(ownHost('127.142'))
+    try {
+      expect(ctrl.dataDir.startsWith(root)).toBe(true)
+      mkdirSync(join(ctrl.dataDir, 'deep'), { recursive: true })
+      writeFileSync(join(ctrl.dataDir, 'deep', 'file'), 'x')
+    } finally {
+      await ctrl.stop()
+    }
+    teardown()
+    expect(existsSync(root)).toBe(false)
+    expect(existsSync(other)).toBe(true)
+    teardownOther()
+    expect(existsSync(other)).toBe(false)
+  })
+})
