@@ -2064,11 +2064,11 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
     // stored titles stay neutral: the rows translate them for display
     return { t: (k) => k, newId: () => this.newId(), robotDefault: this.data.robotDefault as never, limits: this.data.robotDefaultUpdate as never }
   }
-  /** Whether a row's record is the selected node (the page holds it through its reactive face). */
   /** What a row's drawing follows besides its record: every row's tick and its own. */
   rowDrawn(record: LegacyProgramNode): string {
     return `${this.rowTick}.${this.rowMarks.get(record) ?? 0}`
   }
+  /** Whether a row's record is the selected node (the page holds it through its reactive face). */
   isSelected(record: LegacyProgramNode): boolean {
     return this.currentSelectedNode !== null && toRaw(record) === toRaw(this.currentSelectedNode)
   }
