@@ -14,5 +14,12 @@ export const UNIT_TEMP_ROOT_ENV = 'PELK_UNIT_TMP'
 export default function setup(): () => void {
   const root = mkdtempSync(join(tmpdir(), 'pelk-unit-'))
   process.env[UNIT_TEMP_ROOT_ENV] = root
-  return () => rmSync(root, { recursive: true, force: true })
+  return () => {
+    // a folder left behind costs disk space, not a result: it never fails the run
+    try {
+      rmSync(root, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 })
+    } catch (err) {
+      console.warn(`the unit run's temporary folder ${root} stays: ${(err as Error).message}`)
+    }
+  }
 }

@@ -117,6 +117,18 @@ describe('the palette’s bitmaps', () => {
     expect(pending).toHaveLength(1)
   })
 
+  it('ends without an error when the window goes before its next idle period', async () => {
+    const { warmPalettePictures } = await import('./palettePictures')
+    const { idle, pending } = manualIdle()
+    warmPalettePictures(idle, true)
+    pending.shift()!()
+    const made = LoadingImage.made.length
+    vi.stubGlobal('Image', undefined)
+    expect(() => pending.shift()!()).not.toThrow()
+    expect(pending).toEqual([])
+    expect(LoadingImage.made).toHaveLength(made)
+  })
+
   it('keeps the pictures themselves on a screen of more device pixels than CSS pixels', async () => {
     vi.stubGlobal('devicePixelRatio', 2)
     const { palettePicture, warmPalettePictures } = await import('./palettePictures')

@@ -119,6 +119,8 @@ function warmDrawn(urls: readonly string[], idle: typeof whenIdle, perIdle: numb
   let done = false
   let cancel = () => {}
   const step = () => {
+    // a window closed meanwhile (a test's, torn down after its last test) has no images to make
+    if (typeof Image !== 'function') return
     const waiting: Array<[string, Drawn]> = []
     for (const [url, made] of loading) {
       if (!made.image.complete) waiting.push([url, made])

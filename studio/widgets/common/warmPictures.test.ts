@@ -56,6 +56,17 @@ describe('warming pictures', () => {
     expect(run.images).toHaveLength(loaded)
   })
 
+  it('ends without an error when the window goes before its next idle period', () => {
+    const { idle, pending } = manualIdle()
+    const run = warmPictures(Array.from({ length: 10 }, (_, i) => `u${i}`), idle)
+    pending.shift()!()
+    const loaded = made.length
+    vi.stubGlobal('Image', undefined)
+    expect(() => pending.shift()!()).not.toThrow()
+    expect(pending).toEqual([])
+    expect(run.images).toHaveLength(loaded)
+  })
+
   it('with the height the page shows them at, paints each picture once unseen at that height, then takes it out', async () => {
     vi.unstubAllGlobals()
     const { idle, drain } = manualIdle()

@@ -71,6 +71,8 @@ export function warmPictures(urls: readonly string[], idle: typeof whenIdle = wh
   let done = typeof Image !== 'function' || list.length === 0
   let cancel = () => {}
   const step = (from: number, deadline?: IdleDeadline) => {
+    // a window closed meanwhile (a test's, torn down after its last test) has no images to make
+    if (typeof Image !== 'function') return
     let next = from
     // one picture at least, then more while the idle period has room for them; one that came
     // by its timeout, not by an idle period, leaves it at one, as the page is busy
