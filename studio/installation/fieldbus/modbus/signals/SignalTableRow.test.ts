@@ -5,7 +5,7 @@ import { mount } from '@vue/test-utils'
 import type { ModbusUnitItem } from '../../../../core/protocol/constants/modbus'
 import { prepareRows } from './signalModel'
 import SignalTableRow from './SignalTableRow.vue'
-import { choiceWidth } from './choiceWidth'
+import { choiceWidths } from './choiceWidths'
 
 const DEVICES = [
   { name: 'press', display_name: 'Press' },
@@ -105,27 +105,31 @@ describe('a signal row’s type and device drop-downs', () => {
   })
 })
 
-describe('choiceWidth', () => {
-  it('measures a hidden drop-down of the class once per set of choices, and nothing where it is not laid out', () => {
+describe('choiceWidths', () => {
+  it('measures hidden drop-downs of the class together, once per set of choices, and nothing where they are not laid out', () => {
     const host = document.createElement('div')
     document.body.append(host)
     const seen: string[] = []
     const box = HTMLSelectElement.prototype.getBoundingClientRect
     HTMLSelectElement.prototype.getBoundingClientRect = function (this: HTMLSelectElement) {
-      seen.push(`${this.className} ${this.hasAttribute('data-v-row')} ${this.options.length}`)
+      seen.push(
+        `${this.className} ${this.hasAttribute('data-v-row')} ${this.options.length} ${host.children.length}`,
+      )
       return { width: this.isConnected ? 10 * this.options.length : 0 } as DOMRect
     }
+    const widths = (...sets: string[][]) => choiceWidths(host, 'mb-native', 'data-v-row', sets)
     try {
-      expect(choiceWidth(host, 'mb-native', 'data-v-row', ['a', 'b', 'c'])).toBe(30)
-      expect(choiceWidth(host, 'mb-native', 'data-v-row', ['a', 'b', 'c'])).toBe(30)
-      expect(choiceWidth(host, 'mb-native', 'data-v-row', ['a', 'b'])).toBe(20)
-      expect(seen).toEqual(['mb-native true 3', 'mb-native true 2'])
+      expect(widths(['a', 'b', 'c'], ['a', 'b'], [])).toEqual([30, 20, 0])
+      // both measured while both were in the host
+      expect(seen).toEqual(['mb-native true 3 2', 'mb-native true 2 2'])
+      expect(widths(['a', 'b'], ['a', 'b', 'c'])).toEqual([20, 30])
+      expect(seen).toHaveLength(2)
       expect(host.children).toHaveLength(0)
       // a host out of the page measures nothing, and tries again once it is in
       host.remove()
-      expect(choiceWidth(host, 'mb-native', 'data-v-row', ['x'])).toBe(0)
+      expect(widths(['x'])).toEqual([0])
       document.body.append(host)
-      expect(choiceWidth(host, 'mb-native', 'data-v-row', ['x'])).toBe(10)
+      expect(widths(['x'])).toEqual([10])
     } finally {
       HTMLSelectElement.prototype.getBoundingClientRect = box
       host.remove()
