@@ -336,9 +336,40 @@ describe('the Modbus page', () => {
     await expect
       .poll(() => modbusOf(sim()).signals().find((s) => s.name === 'Modbus_119')?.value_format, { timeout: 10000 })
       .toBe('HEX')
+    // a row's type and device drop-downs hold its own choice until pressed or focused, at the
+    // width every choice gives them (door's are untouched, Modbus_119's were pressed); reached
+    // by Tab, the type changes by the arrow keys and by a typed letter
+    const cell = (name: string, c: string) => `${signalRow(name)} [data-cell="${c}"]`
+    const choices = (sel: string) =>
+      page.locator(sel).evaluate((el) => {
+        const s = el as HTMLSelectElement
+        return { count: s.options.length, shown: s.selectedOptions[0]?.text.trim(), width: s.getBoundingClientRect().width }
+      })
+    const heldAndOpen = async (c: string) => [await choices(cell('door', c)), await choices(cell('Modbus_119', c))]
+    const [heldType, openType] = await heldAndOpen('type')
+    const [heldDevice, openDevice] = await heldAndOpen('device')
+    expect([heldType!.count, openType!.count, heldDevice!.count]).toEqual([1, 5, 1])
+    expect(openDevice!.count).toBeGreaterThan(1)
+    expect([heldType!.width, heldDevice!.width]).toEqual([openType!.width, openDevice!.width])
+    expect([heldType!.shown, heldDevice!.shown]).toEqual(['Digital Input', 'press'])
+    const typeOf = () => modbusOf(sim()).signals().find((s) => s.name === 'Modbus_118')?.signal_type
+    expect(await choices(cell('Modbus_118', 'type'))).toMatchObject({ count: 1 })
+    await page.focus(cell('Modbus_118', 'device'))
+    await page.keyboard.press('Tab')
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-cell'))).toBe('type')
+    await page.keyboard.press('ArrowDown')
+    await expect.poll(typeOf, { timeout: 10000 }).toBe(3)
+    await page.keyboard.press('d')
+    await expect.poll(typeOf, { timeout: 10000 }).toBe(0)
+    await expect.poll(async () => (await choices(cell('Modbus_118', 'type'))).shown, often(10000)).toBe('Digital Input')
 
     await studio.setLocale('zh_CN')
     await page.waitForSelector('[data-modbus-tab="Signal"]:has-text("信号")')
+    // the held drop-downs take the width of the Chinese choices, and show them
+    const [heldZh, openZh] = await heldAndOpen('type')
+    expect(heldZh!.width).toBe(openZh!.width)
+    expect(heldZh!.shown).toBe((await choices(cell('Modbus_118', 'type'))).shown)
+    expect(heldZh!.shown).not.toBe('Digital Input')
     // the value column has its heading like the others
     expect((await page.locator('[data-signal-table] thead th').last().innerText()).trim()).toBe('值')
     await studio.screenshotTo(SHOTS, 'signals-zh')
