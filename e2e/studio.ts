@@ -611,27 +611,48 @@ export class Studio {
 
   // --- the Program page's tree
 
-  /** Scrolls the program tree (it renders only the rows near the view) until the node's row is in view. */
+  /**
+   * Scrolls the program tree (it renders only the rows near the view) until the node's row is in view.
+   * The tree binds rows to a new offset on the scroll event of the next frame, and a loaded machine
+   * can go a second or more without one: each step waits for a frame and the tree's own update
+   * before it looks. The tree is looked up at each step, as the page may mount it anew while its
+   * loads come in, and searched again from its top when a pass ends without the row.
+   */
   async revealTreeRow(id: string): Promise<void> {
-    const found = await this.page.evaluate(async (nodeId) => {
-      const scroller = document.querySelector('.program-tree .recycle-scroller') as HTMLElement | null
-      if (!scroller) return false
-      const inView = () => {
+    const missed = await this.page.evaluate(async (nodeId) => {
+      // the shown tree: a hidden one (skill mode holds one) has no boxes
+      const tree = () => [...document.querySelectorAll<HTMLElement>('.program-tree .recycle-scroller')].find((el) => el.getClientRects().length > 0) ?? null
+      const inView = (scroller: HTMLElement) => {
         const box = scroller.getBoundingClientRect()
         return [...scroller.querySelectorAll(`[data-node-id="${nodeId}"]`)].some((el) => {
           const r = el.getBoundingClientRect()
           return r.height > 0 && r.top >= box.top && r.bottom <= box.bottom
         })
       }
-      scroller.scrollTop = 0
-      for (let step = 0; step < 80; step++) {
-        await new Promise((r) => setTimeout(r, 150))
-        if (inView()) return true
-        scroller.scrollTop += 150
+      // the next frame (and its scroll events), then the tree's throttled row update
+      const settled = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 150)))
+      let last: HTMLElement | null = null
+      let passes = 0
+      const deadline = performance.now() + 30000
+      while (performance.now() < deadline) {
+        await settled()
+        const scroller = tree()
+        if (!scroller) continue
+        if (scroller !== last) {
+          last = scroller
+          scroller.scrollTop = 0
+          continue
+        }
+        if (inView(scroller)) return null
+        const end = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1
+        if (end) passes++
+        scroller.scrollTop = end ? 0 : scroller.scrollTop + Math.max(40, Math.floor(scroller.clientHeight / 2))
       }
-      return false
+      const scroller = tree()
+      const rows = scroller ? [...scroller.querySelectorAll('[data-node-id]')].map((el) => el.getAttribute('data-node-id')) : []
+      return { route: location.hash, tree: Boolean(scroller), passes, scrollTop: scroller?.scrollTop, scrollHeight: scroller?.scrollHeight, rows: `${rows.length}: ${rows.slice(0, 3).join(', ')} … ${rows.slice(-3).join(', ')}` }
     }, id)
-    if (!found) throw new Error(`row ${id} never came into view`)
+    if (missed) throw new Error(`row ${id} never came into view (${JSON.stringify(missed)})`)
   }
 
   /**
