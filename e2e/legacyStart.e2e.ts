@@ -72,8 +72,9 @@ describe('the start of a program the studio holds (interface 1.11.0)', () => {
     await studio.playFromBeginning()
     await expect.poll(() => scripts.length, { timeout: 15000 }).toBe(1)
     expect(scripts[0]).toContain('起点 1')
-    await studio.waitForStore((get) => get('data/isTempProgram') === false && typeof get('data/cacheOriginalNodes') === 'string', undefined, { timeout: 15000 })
-    expect(JSON.parse(await studio.storeValue('data/cacheOriginalNodes'))[0].tId).toBe('tree_1')
+    // the start marks the program as not temporary when it sends it; the saved nodes follow with the save's reply
+    await studio.waitForStore((get) => get('data/isTempProgram') === false, undefined, { timeout: 15000 })
+    await expect.poll(async () => JSON.parse((await studio.storeValue('data/cacheOriginalNodes')) || '[]')[0]?.tId, { timeout: 15000 }).toBe('tree_1')
   })
 
   it('a start waypoint: the Move page at the waypoint; Finish starts the program through the script channel', async () => {
