@@ -25,6 +25,28 @@ export function frameText(type: number, data: unknown): string {
   return known === undefined ? JSON.stringify({ type, data }) : `{"type":${JSON.stringify(type)},"data":${known}}`
 }
 
+/**
+ * The whole WebSocket frame a server sends for this text: final, unmasked, of the text type.
+ * Made once, it goes to many clients' sockets as it is, the bytes `send` would write for each.
+ */
+export function textFrame(text: string): Buffer {
+  const n = Buffer.byteLength(text)
+  const head = n < 126 ? 2 : n < 65536 ? 4 : 10
+  const frame = Buffer.allocUnsafe(head + n)
+  frame[0] = 0x81
+  if (head === 2) frame[1] = n
+  else if (head === 4) {
+    frame[1] = 126
+    frame.writeUInt16BE(n, 2)
+  } else {
+    frame[1] = 127
+    frame.writeUInt32BE(Math.floor(n / 2 ** 32), 2)
+    frame.writeUInt32BE(n >>> 0, 6)
+  }
+  frame.write(text, head, 'utf8')
+  return frame
+}
+
 const PING = /^__ping\$\{(\d{1,20})\}__$/
 
 /** The key of a keep-alive ping, or null for any other text. */

@@ -1,13 +1,16 @@
 import { randomUUID } from 'node:crypto'
 import type { IncomingMessage } from 'node:http'
+import type { Duplex } from 'node:stream'
 import type { WebSocket, WebSocketServer, RawData } from 'ws'
-import { AlertMsgType, BackendMsgCode, MsgType, NoInteractiveMsgType, WsCloseCode, frameText, parseFrame, pingKey, pongText } from './frames'
+import { AlertMsgType, BackendMsgCode, MsgType, NoInteractiveMsgType, WsCloseCode, frameText, parseFrame, pingKey, pongText, textFrame } from './frames'
 import type { HoldMove } from './holdMove'
 
 export interface Session {
   readonly id: string
   readonly remote: string
   readonly ws: WebSocket
+  /** The connection under `ws` */
+  readonly socket: Duplex
   readonly connectedAt: number
   appVersion?: string
   padDeviceInfo?: unknown
@@ -92,16 +95,21 @@ export class WsHub {
 
   /**
    * One frame to every session `to` picks, in their order; how many it reached. The frame is
-   * serialised and encoded once for all of them, and goes out as the same text frame.
+   * serialised, encoded and framed once for all of them: each socket is written the whole
+   * frame in one piece, the bytes `send` would write. While no extension is agreed (a
+   * compressing one would queue frames) every other send reaches the socket at once as well,
+   * so the frames keep their order; with one, the frame goes through `send`.
    */
   sendWhere(type: number, data: unknown, to: (s: Session) => boolean): number {
-    let bytes: Buffer | undefined
+    let text: string | undefined
+    let frame: Buffer | undefined
     let n = 0
     // no copy of the sessions: a send never opens or closes one while this runs
     for (const s of this.sessions) {
       if (!to(s) || s.ws.readyState !== s.ws.OPEN) continue
-      bytes ??= Buffer.from(frameText(type, data))
-      s.ws.send(bytes, { binary: false })
+      text ??= frameText(type, data)
+      if (s.ws.extensions === '' && s.socket.writable) s.socket.write((frame ??= textFrame(text)))
+      else s.ws.send(text)
       n++
     }
     return n
@@ -139,7 +147,7 @@ export class WsHub {
         }
       }
     }
-    const session: Session = { id: randomUUID(), remote, ws, connectedAt: Date.now() }
+    const session: Session = { id: randomUUID(), remote, ws, socket: req.socket, connectedAt: Date.now() }
     this.sessions.add(session)
     if (holds) {
       this.holder = session
