@@ -11,6 +11,8 @@ export interface Session {
   readonly ws: WebSocket
   /** The connection under `ws` */
   readonly socket: Duplex
+  /** No extension was agreed: every frame reaches the socket as it is sent, none is held back */
+  readonly plainFrames: boolean
   readonly connectedAt: number
   appVersion?: string
   padDeviceInfo?: unknown
@@ -108,7 +110,7 @@ export class WsHub {
     for (const s of this.sessions) {
       if (!to(s) || s.ws.readyState !== s.ws.OPEN) continue
       text ??= frameText(type, data)
-      if (s.ws.extensions === '' && s.socket.writable) s.socket.write((frame ??= textFrame(text)))
+      if (s.plainFrames && s.socket.writable) s.socket.write((frame ??= textFrame(text)))
       else s.ws.send(text)
       n++
     }
@@ -147,7 +149,7 @@ export class WsHub {
         }
       }
     }
-    const session: Session = { id: randomUUID(), remote, ws, socket: req.socket, connectedAt: Date.now() }
+    const session: Session = { id: randomUUID(), remote, ws, socket: req.socket, plainFrames: ws.extensions === '', connectedAt: Date.now() }
     this.sessions.add(session)
     if (holds) {
       this.holder = session
