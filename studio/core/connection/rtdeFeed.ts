@@ -131,7 +131,8 @@ export function ioWriter(ioData: Record<string, unknown>, key: string): RtdeList
 function messageWriter(): RtdeListener {
   const write = to('data/controlMessage')
   return (value) => {
-    const stored: unknown = toRaw(dataState().controlMessage)
+    // the plain batch: through the store's view a proxy of it would be made only to be unwrapped
+    const stored: unknown = toRaw(dataState()).controlMessage
     if (Array.isArray(value) && value.length === 0 && Array.isArray(stored) && stored.length === 0) return
     write(value)
   }

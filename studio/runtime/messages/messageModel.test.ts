@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { answerWrite, dedupeBatch, levelOf, messageText, runtimeSource } from './messageModel'
+import { answerWrite, dedupeBatch, levelOf, messageText, onlyProfinetBytes, runtimeSource } from './messageModel'
 
 const upper = (s: string) => s.toUpperCase()
 
@@ -32,6 +32,21 @@ describe('robot message texts', () => {
     const m = (code: number, args: unknown[], n: number) => ({ code, args, n })
     const batch = [m(1, ['a'], 1), m(2, [], 2), m(1, ['a'], 3), m(1, ['b'], 4), m(1, ['a'], 5)]
     expect(dedupeBatch(batch).map((x) => x.n)).toEqual([2, 4, 5])
+  })
+
+  const byte = (extra: Record<string, unknown> = {}) => ({ code: 30, level: 'INFO', source: 'rob1', args: ['2', '0', '1', '225'], type: 0, ...extra })
+  it.each([
+    ['bytes alone', [byte(), byte({ args: ['2', '0', '2', '7'] })], true],
+    ['a code given as text', [byte({ code: '30' })], true],
+    ['no source and no level', [byte({ source: undefined, level: undefined })], true],
+    ['empty', [], false],
+    ['not a list', byte(), false],
+    ['another code beside', [byte(), byte({ code: 40001 })], false],
+    ['an alarm level', [byte(), byte({ level: 'ERROR' })], false],
+    ['a runtime source', [byte({ source: 'user_program:2' })], false],
+    ['an entry that is no message', [byte(), null], false],
+  ])('a batch of Profinet bytes only: %s → %s', (_n, batch, expected) => {
+    expect(onlyProfinetBytes(batch)).toBe(expected)
   })
 
   it('runtime sources name chunk and line', () => {

@@ -43,18 +43,36 @@ export function dedupeBatch<T extends { code?: unknown; args?: unknown }>(batch:
   return batch.filter((_, i) => lastIndex.get(keys[i]) === i)
 }
 
+const isEntry = (m: unknown): m is Record<string, unknown> => !!m && typeof m === 'object' && Number.isFinite(Number((m as { code?: unknown }).code))
+
+const entryOf = (m: Record<string, unknown>): RobotMessage => ({
+  code: Number(m.code),
+  level: String(m.level ?? ''),
+  source: m.source === undefined || m.source === null ? '' : String(m.source),
+  args: Array.isArray(m.args) ? m.args : [],
+  type: m.type === undefined ? undefined : Number(m.type),
+})
+
 /** Entries a batch may hold: objects with a numeric code. */
 export function normaliseBatch(value: unknown): RobotMessage[] {
   const list = Array.isArray(value) ? value : []
-  return list
-    .filter((m): m is Record<string, unknown> => !!m && typeof m === 'object' && Number.isFinite(Number((m as { code?: unknown }).code)))
-    .map((m) => ({
-      code: Number(m.code),
-      level: String(m.level ?? ''),
-      source: m.source === undefined || m.source === null ? '' : String(m.source),
-      args: Array.isArray(m.args) ? m.args : [],
-      type: m.type === undefined ? undefined : Number(m.type),
-    }))
+  return list.filter(isEntry).map(entryOf)
+}
+
+/**
+ * A fieldbus byte (message 30) that only the Profinet page takes: no runtime source and no
+ * alarm level, so that neither stage of the dispatch does anything else with it.
+ */
+export const isProfinetByte = (m: RobotMessage): boolean => m.code === 30 && !m.source.includes(':') && !isAlarmRank(levelOf(m.level).rank)
+
+/**
+ * Whether a batch holds entries and all of them are such bytes: while the arm moves nearly
+ * every batch is, and one pass over it tells, without the normalised copy of the batch.
+ */
+export function onlyProfinetBytes(value: unknown): boolean {
+  if (!Array.isArray(value) || value.length === 0) return false
+  for (const m of value) if (!isEntry(m) || Number(m.code) !== 30 || !isProfinetByte(entryOf(m))) return false
+  return true
 }
 
 /** "chunk:line" of a runtime script error, or null when the source names no line. */

@@ -268,6 +268,23 @@ describe('fieldbus bytes (message 30)', () => {
     expect(queue.state.box!.entry.messages.map((l) => l.argsKey)).toEqual(['["a"]'])
   })
 
+  it.each([
+    ['Installation', 'Profinet', [['4', '0', '13', '1'], ['4', '0', '12', '7']]],
+    ['Move', 'Profinet', []],
+  ])('a batch of bytes alone on %s showing %s is logged; the bytes reaching the address table: %j', async (route, page, bytes) => {
+    vi.useFakeTimers()
+    show(route, page)
+    const got = heard()
+    const log = vi.spyOn(ts.studio, 'log')
+    const batch = [byte(4, 12, 7), byte(4, 13, 1), byte(4, 12, 7)]
+    dispatch.dispatch(reactive(batch))
+    await vi.advanceTimersByTimeAsync(100)
+    expect(got).toEqual(bytes)
+    const line = log.mock.calls.find(([m]) => typeof m === 'function')!
+    expect((line[0] as () => string)()).toBe(`Received the message from robot msg: ${JSON.stringify(batch)}`)
+    expect(queue.entries).toEqual([])
+  })
+
   it('with the page away, a message 30 that is an alarm or a runtime error is still handled, and collapses with a byte as before', async () => {
     vi.useFakeTimers()
     show('Move', '')

@@ -20,6 +20,8 @@ import {
   levelOf,
   messageText,
   normaliseBatch,
+  onlyProfinetBytes,
+  isProfinetByte,
   runtimeSource,
   type PopupAnswer,
   type RobotMessage,
@@ -83,13 +85,6 @@ export interface DispatchDeps {
 const isTrue = (v: unknown) => v === true || v === 'true'
 
 /**
- * A fieldbus byte (message 30) that only the Profinet page takes: no runtime source and no
- * alarm level, so that neither stage does anything else with it.
- */
-const droppedUnlessShown = (m: RobotMessage): boolean =>
-  m.code === 30 && !m.source.includes(':') && !isAlarmRank(levelOf(m.level).rank)
-
-/**
  * Dispatches every batch of the robot's message topic: operator popups of the running
  * program, runtime script errors, alarms into the RTDE error queue, store updates and
  * events for other pages.
@@ -116,17 +111,21 @@ export class RobotMessageDispatch {
     // the store's batch is reactive: read plainly, a batch of fieldbus bytes (several a push
     // while the arm moves) costs no proxy trap per field read and per character of the log line
     const plain = toRaw(value)
-    const batch = normaliseBatch(plain)
-    if (!batch.length) return
+    const bytesOnly = onlyProfinetBytes(plain)
+    const given = bytesOnly ? null : normaliseBatch(plain)
+    if (given && !given.length) return
     // a batch's JSON is several kilobytes while the arm moves: built only for a line that goes out
     this.s.log(() => `Received the message from robot msg: ${JSON.stringify(plain)}`, 'INFO', 'controlMessage', TAG)
     // asked once a batch: while the arm moves a batch carries tens of fieldbus byte messages
     let profinet: boolean | undefined
     const profinetShown = () => (profinet ??= this.s.navigate.currentName() === 'Installation' && this.data.pageShows === 'Profinet')
+    // a batch of such bytes alone with the Profinet page away leaves nothing to do
+    if (bytesOnly && !profinetShown()) return
+    const batch = given ?? normaliseBatch(plain)
     // with the Profinet page away those bytes are dropped: they leave before the duplicate check,
     // when every message 30 of the batch is such a byte (so that none would have collapsed another)
     const bytes = batch.filter((m) => m.code === 30)
-    const dropBytes = bytes.length > 0 && bytes.every(droppedUnlessShown) && !profinetShown()
+    const dropBytes = bytes.length > 0 && bytes.every(isProfinetByte) && !profinetShown()
     const kept = dedupeBatch(dropBytes ? batch.filter((m) => m.code !== 30) : batch)
     // the controller's time of the batch, formatted only when a popup or an alarm shows it
     const now = Date.now()
