@@ -3,13 +3,28 @@ import { describe, expect, it } from 'vitest'
 import { inTurn, threadCpuMs } from './benchKit'
 
 describe('inTurn', () => {
-  it.each([
-    [0, ['a', 'b', 'c']],
-    [1, ['b', 'c', 'a']],
-    [2, ['c', 'a', 'b']],
-    [3, ['a', 'b', 'c']],
-  ])('round %i runs every subject once, starting one further along', (round, order) => {
-    expect(inTurn(['a', 'b', 'c'], round)).toEqual(order)
+  it('gives two subjects in turns A B, B A', () => {
+    expect(Array.from({ length: 4 }, (_, r) => inTurn(['a', 'b'], r).join('')).join(' ')).toBe('ab ba ab ba')
+  })
+
+  it.each([3, 4])('runs %i subjects once a round, each about as often right after each other one', (n) => {
+    const subjects = 'abcde'.slice(0, n).split('')
+    const rounds = Array.from({ length: 4 * n }, (_, r) => inTurn(subjects, r))
+    for (const order of rounds) expect([...order].sort()).toEqual(subjects)
+    // what runs next, across the rounds' ends too: the same one always after another was the fault
+    const run = rounds.flat()
+    const after = new Map<string, number>()
+    for (let i = 1; i < run.length; i++) if (run[i - 1] !== run[i]) after.set(run[i - 1]! + run[i]!, (after.get(run[i - 1]! + run[i]!) ?? 0) + 1)
+    expect(after.size).toBe(n * (n - 1))
+    expect(Math.max(...after.values()) - Math.min(...after.values())).toBeLessThanOrEqual(1)
+    // and each first about as often
+    const first = subjects.map((s) => rounds.filter((o) => o[0] === s).length)
+    expect(Math.max(...first) - Math.min(...first)).toBeLessThanOrEqual(2)
+  })
+
+  it('only rotates more subjects than it weighs', () => {
+    const many = 'abcdefg'.split('')
+    expect(inTurn(many, 2).join('')).toBe('cdefgab')
   })
 })
 

@@ -24,13 +24,61 @@ export function spread(values: number[], digits = 0): string {
   return `${Math.min(...values).toFixed(digits)}-${Math.max(...values).toFixed(digits)}`
 }
 
+/** Above this many subjects the rounds only rotate: every order of them is too many to weigh. */
+const MOST_ORDERS_WEIGHED = 5
+
+/** Every order of the indexes below `n`. */
+function ordersOf(n: number): number[][] {
+  if (n === 0) return [[]]
+  return ordersOf(n - 1).flatMap((o) => Array.from({ length: n }, (_, at) => [...o.slice(0, at), n - 1, ...o.slice(at)]))
+}
+
+/** The order of each round up to `round`, as `inTurn` picks them (indexes of the subjects). */
+function balancedOrders(n: number, rounds: number): number[][] {
+  const orders = ordersOf(n).sort((a, b) => a.join(',').localeCompare(b.join(',')))
+  /** How often subject j has run right after subject i (`i * n + j`), across rounds too */
+  const after = new Array<number>(n * n).fill(0)
+  /** How often subject i has run in place k (`i * n + k`) */
+  const placed = new Array<number>(n * n).fill(0)
+  const picked: number[][] = []
+  let last = -1
+  for (let r = 0; r < rounds; r++) {
+    let best = orders[0]!
+    let bestCost = Infinity
+    for (const order of orders) {
+      // the sum of the squares of the counts grows least where the counts stay even
+      let cost = 0
+      let prev = last
+      order.forEach((s, k) => {
+        if (prev >= 0) cost += 2 * after[prev * n + s]! + 1
+        cost += 2 * placed[s * n + k]! + 1
+        prev = s
+      })
+      if (cost < bestCost) {
+        best = order
+        bestCost = cost
+      }
+    }
+    best.forEach((s, k) => {
+      if (last >= 0) after[last * n + s]!++
+      placed[s * n + k]!++
+      last = s
+    })
+    picked.push(best)
+  }
+  return picked
+}
+
 /**
- * The order of the subjects in round `round`: each round starts one further along, so that no
- * subject always runs first after a pause, or always right after the same neighbour.
+ * The order of the subjects in round `round`. Rounds are weighed one after the other so that
+ * every subject runs about as often in each place, and right after each other subject about
+ * as often: what one leaves behind (a background write, a collection, a busy core) falls on
+ * each of the others alike, not always on the same one. Two subjects take turns A B, B A.
  */
 export function inTurn<T>(subjects: readonly T[], round: number): T[] {
   const n = subjects.length
-  return subjects.map((_, i) => subjects[(i + round) % n])
+  if (n > MOST_ORDERS_WEIGHED) return subjects.map((_, i) => subjects[(i + round) % n]!)
+  return balancedOrders(n, round + 1)[round]!.map((i) => subjects[i]!)
 }
 
 /** The value below which the fraction `q` of the values lie (nearest rank). */
