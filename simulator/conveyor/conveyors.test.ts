@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { api } from '../../studio/core/protocol/api/endpoints'
 import type { SimController } from '../controller'
 import { getRobot } from '../robot/service'
@@ -149,6 +149,29 @@ describe('the belts', () => {
     expect(ticks[1] ?? 0).toBe(before[1])
     await drive({ id: 0, running: false })
     for (const body of [{ id: 4, running: true }, { id: 0, running: 'yes' }, { id: 0, speed: 50 }]) expect((await drive(body)).status).toBe(400)
+  })
+
+  it('keep a clock only while one of them moves', async () => {
+    const belts = conveyorBeltsOf(ctrl)!
+    const drive = (body: Record<string, unknown>) => http(CONTROL, 'POST', `/controllers/${HOST}/conveyor`, body, { port: control.port })
+    const ticks = vi.spyOn(belts, 'tick')
+    try {
+      const quiet = async () => {
+        const seen = ticks.mock.calls.length
+        await new Promise((ok) => setTimeout(ok, 150))
+        expect(ticks.mock.calls.length).toBe(seen)
+      }
+      await quiet()
+      // a belt set to no speed does not move either
+      await drive({ id: 0, running: true, speed: 0 })
+      await quiet()
+      await drive({ id: 0, speed: 0.2 })
+      await expect.poll(() => ticks.mock.calls.length, { timeout: 10_000, interval: 20 }).toBeGreaterThan(2)
+      await drive({ id: 0, running: false })
+      await quiet()
+    } finally {
+      ticks.mockRestore()
+    }
   })
 })
 

@@ -205,8 +205,7 @@ export class ConveyorBelts implements SimService {
     this.ctrl.shared.set(beltsSlot, this)
     // belts the scenario starts running; the others join when first driven
     for (const c of conveyorsOf(this.ctrl).list()) if (beltSetup(this.ctrl, c.id).running === true) this.belt(c.id)
-    this.last = performance.now()
-    this.timer = setInterval(() => this.tick(), TICK_MS)
+    this.clockFollows()
   }
 
   async stop(): Promise<void> {
@@ -233,6 +232,7 @@ export class ConveyorBelts implements SimService {
     if (patch.speed !== undefined && (typeof patch.speed !== 'number' || !Number.isFinite(patch.speed) || Math.abs(patch.speed) > 10)) throw refuse('speed', 'must be a number from -10 to 10')
     if (typeof patch.running === 'boolean') b.running = patch.running
     if (typeof patch.speed === 'number') b.speed = patch.speed
+    this.clockFollows()
     return { running: b.running, speed: b.speed, count: this.count(c.id) }
   }
 
@@ -262,6 +262,21 @@ export class ConveyorBelts implements SimService {
     if (input.interfaceType === IoInterfaceType.STANDARD) io?.setBit('standard_input', input.index, level)
     else if (input.interfaceType === IoInterfaceType.CONFIGURABLE) io?.setBit('configurable_input', input.index, level)
     else if (input.interfaceType === IoInterfaceType.MODBUS) modbusEngineOf(this.ctrl)?.force(input.name, { value: level ? 1 : 0 })
+  }
+
+  /**
+   * The clock runs while a belt moves, and only then: a controller whose belts stand still
+   * wakes for nothing. A belt that starts counts from its start.
+   */
+  private clockFollows(): void {
+    const moving = [...this.belts.values()].some((b) => b.running && b.speed !== 0)
+    if (moving && !this.timer) {
+      this.last = performance.now()
+      this.timer = setInterval(() => this.tick(), TICK_MS)
+    } else if (!moving && this.timer) {
+      clearInterval(this.timer)
+      this.timer = null
+    }
   }
 
   count(id: number): number {

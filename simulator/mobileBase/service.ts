@@ -241,7 +241,10 @@ export class MobileBase implements SimService {
     this.wss = wss
     this.lastTick = Date.now()
     this.tick = setInterval(() => this.step(), TICK_MS)
-    this.recordTick = setInterval(() => this.broadcast({ type: AgvWsMsgType.REAL_TIME_DATA, data: this.record() }), RECORD_MS)
+    // the record is made only for a socket that takes it
+    this.recordTick = setInterval(() => {
+      if (this.wss?.clients.size) this.broadcast({ type: AgvWsMsgType.REAL_TIME_DATA, data: this.record() })
+    }, RECORD_MS)
     this.ctrl.shared.set(baseSlot, this)
   }
 
