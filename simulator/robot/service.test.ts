@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { SimController } from '../controller'
-import { getRobot, getRobotRegistry, getRobots, RobotService } from './service'
+import { CLOCK_PERIOD_MS, getRobot, getRobotRegistry, getRobots, IDLE_CLOCK_PERIOD_MS, RobotService } from './service'
 
 const dirs: string[] = []
 function controller(arms?: Array<{ name: string; type: string; state?: object }>) {
@@ -163,5 +163,41 @@ describe('robot service', () => {
     await svc.stop()
     expect(vi.getTimerCount()).toBe(0)
     expect(ctrl.motion).toBe(original)
+  })
+
+  it('ticks slowly while nothing is under way, and fast again from the tick after work begins, without a jump', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'performance'] })
+    const ctrl = controller()
+    const svc = new RobotService(ctrl)
+    await svc.start()
+    const r = getRobot(ctrl)!
+    let ticks = 0
+    r.events.on('tick', () => ticks++)
+    vi.advanceTimersByTime(200)
+    ticks = 0
+    vi.advanceTimersByTime(IDLE_CLOCK_PERIOD_MS * 10)
+    expect(ticks).toBe(10)
+    // a motion begun just after an idle tick is stepped one clock period at the next, not the whole pause
+    const seen = ticks
+    while (ticks === seen) vi.advanceTimersByTime(1)
+    const q0 = r.getJointPositions()[0]
+    r.speedJoint([0.2, 0, 0, 0, 0, 0], 10, 100)
+    vi.advanceTimersByTime(IDLE_CLOCK_PERIOD_MS - 1)
+    expect(r.getJointPositions()[0]).toBe(q0)
+    vi.advanceTimersByTime(1)
+    // 10 rad/s² for one 8 ms period: 0.3 mrad; for 40 ms it would be 8 mrad
+    expect(r.getJointPositions()[0] - q0).toBeGreaterThan(0)
+    expect(r.getJointPositions()[0] - q0).toBeLessThan(0.001)
+    ticks = 0
+    vi.advanceTimersByTime(CLOCK_PERIOD_MS * 10)
+    expect(ticks).toBe(10)
+    // and slow again once it has come to rest
+    r.stop(100)
+    vi.advanceTimersByTime(500)
+    ticks = 0
+    vi.advanceTimersByTime(IDLE_CLOCK_PERIOD_MS * 5)
+    expect(ticks).toBe(5)
+    await svc.stop()
+    expect(vi.getTimerCount()).toBe(0)
   })
 })

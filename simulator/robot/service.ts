@@ -18,6 +18,13 @@ import { seedFieldbus } from './fieldbus'
 export const ROBOT_SERVICE = 'robot'
 /** Timer period of the clock; each tick integrates the real time elapsed in controller periods */
 export const CLOCK_PERIOD_MS = 8
+/**
+ * The clock's period while no arm has anything under way (`SimRobot.underWay`) and no hold
+ * move runs: a tick then moves time on alone, in the same control periods as ever, so a
+ * resting controller wakes 25 times a second rather than 125. Work that starts in between
+ * begins at the next tick, and the clock is fast again.
+ */
+export const IDLE_CLOCK_PERIOD_MS = 40
 /** Longest stretch one tick integrates (a stalled event loop must not make the arm jump) */
 const MAX_TICK_MS = 200
 /** How often changed state is written, ms */
@@ -41,6 +48,7 @@ export class RobotService implements SimService {
   readonly holdMove: HoldMoveBinding
   holdMoveArm = 0
   private timer: ReturnType<typeof setInterval> | null = null
+  private period = 0
   private last = 0
   private sinceSave = 0
   private previousPort: MotionPort | null = null
@@ -75,7 +83,7 @@ export class RobotService implements SimService {
     this.ctrl.shared.set(registrySlot, this.registry())
     this.bindMotionPort()
     this.last = performance.now()
-    this.timer = setInterval(() => this.onTimer(), CLOCK_PERIOD_MS)
+    this.clockAt(CLOCK_PERIOD_MS)
   }
 
   async stop(): Promise<void> {
@@ -115,9 +123,23 @@ export class RobotService implements SimService {
 
   private onTimer(): void {
     const now = performance.now()
-    const dt = Math.min(MAX_TICK_MS, now - this.last)
+    const busy = this.underWay()
+    // work begun since an idle tick starts at this one, as after a stall: the arm does not jump
+    const dt = Math.min(busy && this.period === IDLE_CLOCK_PERIOD_MS ? CLOCK_PERIOD_MS : MAX_TICK_MS, now - this.last)
     this.last = now
     this.advance(dt)
+    this.clockAt(busy || this.underWay() ? CLOCK_PERIOD_MS : IDLE_CLOCK_PERIOD_MS)
+  }
+
+  private underWay(): boolean {
+    return this.holdMove.isHolding || this.robots.some((r) => r.underWay)
+  }
+
+  private clockAt(periodMs: number): void {
+    if (this.timer && this.period === periodMs) return
+    if (this.timer) clearInterval(this.timer)
+    this.period = periodMs
+    this.timer = setInterval(() => this.onTimer(), periodMs)
   }
 
   private registry(): RobotRegistry {

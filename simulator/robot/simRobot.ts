@@ -34,6 +34,9 @@ import {
   type Twist,
 } from './types'
 
+/** The program states in which the runtime does nothing on a tick */
+const RESTING_RUNTIME: ReadonlySet<RuntimeState> = new Set<RuntimeState>(['Idle', 'Stopped', 'Paused'])
+
 export interface SimRobotOptions {
   name: string
   alias?: string
@@ -328,6 +331,15 @@ export class SimRobot {
   /** No joint moves */
   isSteady(): boolean {
     return !this.motion.isMoving && this.state.qd.every((v) => Math.abs(v) < 1e-6)
+  }
+
+  /**
+   * Whether anything runs on the arm's clock: a motion, a push of the operator's hand, a mode
+   * change on its way, or a program that has not come to rest. Otherwise a step only moves
+   * the clock and the readings' slow drift on.
+   */
+  get underWay(): boolean {
+    return this.motion.isMoving || (this.hand !== null && this._freeDrive) || this.pending !== null || !RESTING_RUNTIME.has(this.runtime.state)
   }
 
   get isMoving(): boolean {
