@@ -4,6 +4,8 @@ import { mount } from '@vue/test-utils'
 import { api } from '../../../core/protocol/api'
 import { createTestStudio, settle, type TestStudio } from '../../../core/testStudio'
 import ToolIO from './ToolIO.vue'
+// the page loads its diagnostics view on first showing; loaded here, that load never outlives the test's environment
+import '../sensorDiagnostics/SensorDiagnostics.vue'
 
 let ts: TestStudio
 afterEach(() => ts?.restore())
