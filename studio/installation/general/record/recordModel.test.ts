@@ -279,6 +279,33 @@ describe('playback', () => {
     await run
     expect(st.isPlay).toBe(false)
   })
+  it.each([
+    ['the feed\'s last pushes after the exec id\'s end still move the slider, to the last point', [0.99, 1], 101, '00:00:10:0'],
+    ['a push that goes back ends them', [0.2, 0.9], 51, '00:00:05:0'],
+    ['a push beyond 1 ends them', [1.5, 1], 51, '00:00:05:0'],
+  ])('%s', async (_, pushes, slider, time) => {
+    const { page, st, run } = await played(1, { execIds: [5, -1] })
+    page.onProgress(0.5)
+    await vi.advanceTimersByTimeAsync(1500)
+    await run
+    expect([st.isPlay, st.sliderNum]).toEqual([false, 51])
+    pushes.forEach((p) => page.onProgress(p))
+    expect([st.sliderNum, st.nowTime]).toEqual([slider, time])
+  })
+  it('after the exec id\'s end, no push moves another opened file, nor comes a second later', async () => {
+    const { page, st, run } = await played(1, { execIds: [5, -1] })
+    await vi.advanceTimersByTimeAsync(1500)
+    await run
+    await page.open(row(page, 'b.rec'))
+    page.onProgress(1)
+    expect(st.sliderNum).toBe(1)
+    const late = await played(1, { execIds: [5, -1] })
+    await vi.advanceTimersByTimeAsync(1500)
+    await late.run
+    await vi.advanceTimersByTimeAsync(1100)
+    late.page.onProgress(1)
+    expect(late.st.sliderNum).toBe(1)
+  })
   it('a robot that is not running gets the cannot-move toast and no navigation', async () => {
     const { page, data, storage } = await setup()
     await page.init()

@@ -96,6 +96,9 @@ const parseJson = (raw: string | null): unknown => {
 
 const errorText = (e: unknown) => (e && typeof e === 'object' && 'message' in e ? String((e as { message: unknown }).message) : String(e))
 
+/** how long after the exec id's end the feed's last progress pushes are still taken: a few of its frames */
+const CLOSING_MS = 1000
+
 export class RecordPage {
   readonly state: RecordState = reactive(initial())
   private restored = false
@@ -104,6 +107,14 @@ export class RecordPage {
   /** ends every wait of the engine when the page is destroyed */
   private alive = new AbortController()
   private unwatch: (() => void) | null = null
+  /**
+   * A playback the controller's exec id ended: the feed's progress pushes can still be on their way
+   * (they come in frames, the exec id is polled), so the ones that move on from the last shown point
+   * still move the slider, up to 1.
+   */
+  private closing: { seq: number; file: OpenedFile; start: number | null; p: number; until: number } | null = null
+  /** the last progress a playback showed */
+  private shownProgress = 0
 
   constructor(
     private readonly s: RecordStudio,
@@ -193,15 +204,49 @@ export class RecordPage {
   onProgress(p: number): void {
     const st = this.state
     const count = st.curFileData.count
-    if (!st.isPlay || !(count > 0) || !Number.isFinite(p)) return
-    const m = Number.parseInt(this.storage.getItem(KEYS.middle) ?? '', 10)
-    if (Number.isFinite(m)) {
-      st.sliderNum = progressPoint(p, count, m)
+    if (!st.isPlay) return this.closingProgress(p)
+    if (!(count > 0) || !Number.isFinite(p)) return
+    const m = this.startPoint()
+    if (m !== null) {
       const item = parseJson(this.storage.getItem(KEYS.curItem)) as RecordEntry | null
       if (item && typeof item === 'object') st.curItem = item
-    } else st.sliderNum = progressPoint(p, count, null)
-    st.nowTime = timeText(st.sliderNum, st.curFileData.interval)
+    }
+    this.showProgress(p, m)
     if (p >= 1) this.endPlayback()
+  }
+
+  private startPoint(): number | null {
+    const m = Number.parseInt(this.storage.getItem(KEYS.middle) ?? '', 10)
+    return Number.isFinite(m) ? m : null
+  }
+
+  private showProgress(p: number, start: number | null): void {
+    const st = this.state
+    st.sliderNum = progressPoint(p, st.curFileData.count, start)
+    st.nowTime = timeText(st.sliderNum, st.curFileData.interval)
+    this.shownProgress = p
+  }
+
+  /** A late push after the exec id's end: shown while it moves on, on the same file, with no playback since. */
+  private closingProgress(p: number): void {
+    const c = this.closing
+    if (!c) return
+    if (c.seq !== this.playSeq || c.file !== this.state.curFileData || Date.now() > c.until || !Number.isFinite(p) || p < c.p || p > 1) {
+      this.closing = null
+      return
+    }
+    this.showProgress(p, c.start)
+    c.p = p
+    if (p >= 1) this.closing = null
+  }
+
+  /** The controller reports the motion over: the playback ends, and the feed may still bring its last points. */
+  private endedByController(seq: number): void {
+    const st = this.state
+    if (seq !== this.playSeq || !st.isPlay) return
+    const start = this.startPoint()
+    this.endPlayback(seq)
+    if (st.curFileData.count > 0) this.closing = { seq: this.playSeq, file: st.curFileData, start, p: this.shownProgress, until: Date.now() + CLOSING_MS }
   }
 
   async loadList(): Promise<void> {
@@ -368,11 +413,12 @@ export class RecordPage {
     }
     st.isPlayTrackName = name
     st.isPlay = true
+    this.shownProgress = 0
     this.storage.setItem(KEYS.isPlay, 'playing')
     this.storage.setItem(KEYS.fileData, JSON.stringify(st.curFileData))
     try {
       const ended = await RecordPlayer.startMove(this.s, name, this.alive.signal)
-      if (ended) this.endPlayback(seq)
+      if (ended) this.endedByController(seq)
     } catch (e) {
       this.endPlayback(seq)
       this.failed('startMove', e)
