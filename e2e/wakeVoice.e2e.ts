@@ -36,8 +36,15 @@ describe('the wake view voice side against the gateway stand-in, fake microphone
   }
   const recognizer = (page: Page, call: string) => page.evaluate((c) => new Function('r', c)((window as unknown as { __recognition: { instances: unknown[] } }).__recognition.instances[0]), call)
   const events = (page: Page) => page.evaluate(() => (window as unknown as { wakeVoicePage: Voice }).wakeVoicePage.events())
-  const waitFor = (page: Page, event: string, timeout = 20_000) =>
-    page.waitForFunction((e) => (window as unknown as { wakeVoicePage: Voice }).wakeVoicePage.events().includes(e), event, { timeout })
+  /** Waits for a reported event; a time-out says which events came, so that a failed run shows where the turn stopped. */
+  const waitFor = async (page: Page, event: string, timeout = 20_000) => {
+    try {
+      await page.waitForFunction((e) => (window as unknown as { wakeVoicePage: Voice }).wakeVoicePage.events().includes(e), event, { timeout })
+    } catch (e) {
+      const seen = await events(page).catch(() => [])
+      throw new Error(`no "${event}" in ${timeout} ms; the page reported ${JSON.stringify(seen)}, the gateway got ${JSON.stringify(sent())}`, { cause: e })
+    }
+  }
   const sent = () => gateway().arrivals.filter((a) => a.kind === 'socket').map((a) => a.name)
 
   it('a recognised "嗨Pelk" wakes, records, stops on silence and sends one valid 16 kHz mono WAV', async () => {
