@@ -25,6 +25,7 @@ import { join, resolve } from 'node:path'
 import { parseArgs } from 'node:util'
 import type { Browser } from 'playwright-core'
 import { launchBrowser } from '../e2e/harness'
+import { inTurn } from '../simulator/bench/benchKit'
 import { buildBarePage, buildStudio, median, repo, runBenchmark, scratchDir, serveCompressed } from './benchStudio'
 import { signalFunction, signalled } from './benchPage'
 import { compressFile } from './staticServer'
@@ -297,15 +298,18 @@ async function main() {
     const samples = kinds.map(() => [] as Sample[])
     // One warm-up load of each, so the browser's own first-start costs fall on no one.
     for (const k of kinds.slice(0, values.quick ? 0 : 2)) await coldLoad(browser, k.url, 1, k.dir)
+    // The pages at full speed, then the slowed ones, each group in another order every run, so
+    // that no page always loads first or always right after the same one.
+    const groups = [kinds.filter((k) => k.rate === 1), kinds.filter((k) => k.rate > 1)]
     for (let run = 1; run <= runs; run++) {
       const line: string[] = []
-      for (const [i, k] of kinds.entries()) {
-        const s = await coldLoad(browser, k.url, k.rate, k.dir)
-        samples[i].push(s)
-        line.push(
-          `${k.rate > 1 ? `${k.rate}x ` : ''}${k.name.split(/[ ,]/)[0]} ${s.paintMs.toFixed(0)}/${s.shownMs.toFixed(0)}/${s.liveMs.toFixed(0)} ms ${(s.js.sent / 1024).toFixed(1)} KiB task ${s.longestTaskMs.toFixed(0)}`,
-        )
-      }
+      for (const group of groups)
+        for (const k of inTurn(group, run - 1)) {
+          const i = kinds.indexOf(k)
+          const s = await coldLoad(browser, k.url, k.rate, k.dir)
+          samples[i].push(s)
+          line[i] = `${k.rate > 1 ? `${k.rate}x ` : ''}${k.name.split(/[ ,]/)[0]} ${s.paintMs.toFixed(0)}/${s.shownMs.toFixed(0)}/${s.liveMs.toFixed(0)} ms ${(s.js.sent / 1024).toFixed(1)} KiB task ${s.longestTaskMs.toFixed(0)}`
+        }
       console.log(`run ${String(run).padStart(2)}: ${line.join(' | ')} | load ${loadavg()[0].toFixed(1)}`)
     }
 
