@@ -132,11 +132,33 @@ function startLocalePreload(): Plugin {
   }
 }
 
+/**
+ * The studio page writes its two configuration scripts while it is parsed (with a fresh query
+ * each time, so nothing can fetch them ahead), and the parser waits for them before it reaches
+ * the first screen's markup. The entry's chunk preloads, found by the browser ahead of them,
+ * would take every connection first, so the first paint would wait for the whole start's
+ * JavaScript. Asked for at low priority, they leave the configuration scripts the way; the
+ * entry, which needs them only after the page is parsed, still finds them loaded or on the way.
+ */
+function configScriptsFirst(): Plugin {
+  return {
+    name: 'config-scripts-first',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle || !ctx.filename.endsWith(join('studio', 'index.html'))) return html
+        return html.replace(/<link rel="modulepreload"(?![^>]*fetchpriority)/g, '<link rel="modulepreload" fetchpriority="low"')
+      },
+    },
+  }
+}
+
 export default defineConfig({
   root,
   base: '/',
   publicDir: false,
-  plugins: [vue(), kitIconModules(), localeTableTexts(), pagePublicFolders(['studio', 'assistant', 'map']), start.plugin, startLocalePreload(), servedFirstScreen({ root, configFile: join(root, 'vite.config.ts') })],
+  plugins: [vue(), kitIconModules(), localeTableTexts(), pagePublicFolders(['studio', 'assistant', 'map']), start.plugin, startLocalePreload(), configScriptsFirst(), servedFirstScreen({ root, configFile: join(root, 'vite.config.ts') })],
   resolve: { alias: { '@studio': join(root, 'studio') } },
   esbuild: { keepNames: true },
   // The translator's build flags: our own plain-text compiler stands in for its message
