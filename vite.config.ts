@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path'
 import { DEFAULT_LOCALE, LANG_STORAGE_KEY } from './studio/i18n/locales'
 import { kitIconModules } from './scripts/kitIconModules'
 import { localeTableTexts } from './scripts/localeTableTexts'
-import { servedFirstScreen } from './scripts/servedFirstScreen'
+import { isBuiltStudioPage, servedFirstScreen } from './scripts/servedFirstScreen'
 import { staticModules, type ModuleFacts } from './scripts/startModules'
 
 const root = import.meta.dirname
@@ -104,7 +104,7 @@ function startLocalePreload(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        if (!ctx.bundle || !ctx.filename.endsWith(join('studio', 'index.html'))) return html
+        if (!isBuiltStudioPage(ctx)) return html
         const bundle = ctx.bundle
         const entry = ctx.chunk?.fileName
         const files: Record<string, string[]> = {}
@@ -147,7 +147,7 @@ function configScriptsFirst(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        if (!ctx.bundle || !ctx.filename.endsWith(join('studio', 'index.html'))) return html
+        if (!isBuiltStudioPage(ctx)) return html
         return html.replace(/<link rel="modulepreload"(?![^>]*fetchpriority)/g, '<link rel="modulepreload" fetchpriority="low"')
       },
     },

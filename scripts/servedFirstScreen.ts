@@ -11,7 +11,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { runInNewContext } from 'node:vm'
 import { build as bundle, transform } from 'esbuild'
-import { createServer, type Plugin } from 'vite'
+import { createServer, type IndexHtmlTransformContext, type Plugin } from 'vite'
 import type { ServedFirstScreen } from '../studio/shell/startup/servedFirstScreen'
 
 /** The languages served with the page; a start in another one mounts its dialog as before. */
@@ -83,6 +83,10 @@ async function inlineScript(root: string, served: ServedFirstScreen): Promise<st
   return out.outputFiles[0].text.replace(/<\/(script)/gi, '<\\/$1')
 }
 
+/** Whether a build's page transform is the studio's own page (not the assistant's, the map's or the gallery's). */
+export const isBuiltStudioPage = (ctx: IndexHtmlTransformContext): ctx is IndexHtmlTransformContext & Required<Pick<IndexHtmlTransformContext, 'bundle'>> =>
+  !!ctx.bundle && ctx.filename.endsWith(join('studio', 'index.html'))
+
 export function servedFirstScreen(opts: { root: string; configFile: string }): Plugin {
   return {
     name: 'served-first-screen',
@@ -90,7 +94,7 @@ export function servedFirstScreen(opts: { root: string; configFile: string }): P
     transformIndexHtml: {
       order: 'post',
       async handler(html, ctx) {
-        if (!ctx.bundle || !ctx.filename.endsWith(join('studio', 'index.html'))) return html
+        if (!isBuiltStudioPage(ctx)) return html
         const rendered = await renderServed(opts.root, opts.configFile)
         const script = await inlineScript(opts.root, rendered.served)
         // the kit's first-screen styles where the entry would put them (before the page's own sheets)
