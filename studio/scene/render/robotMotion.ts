@@ -34,6 +34,8 @@ export class RobotMotion {
   private lastPushAt: number | null = null
   private gap = DEFAULT_GAP_MS
   private feed: FeedFollow | null = null
+  /** runs once the model shows a pushed value, for a model that came without joints */
+  private onShown: (() => void) | null = null
   private readonly removeStep: () => void
   private readonly onPush = (joints: number[]) => this.push(joints)
 
@@ -48,6 +50,16 @@ export class RobotMotion {
   follow(): void {
     if (this.feed) this.feed.renew()
     else this.feed = this.deps.follow(this.onPush)
+  }
+
+  /**
+   * A new model stands in its description's pose: the next pushed value is taken even when it
+   * repeats the last one the old model took, and `shown` runs once the model shows it.
+   */
+  modelReplaced(shown: (() => void) | null = null): void {
+    this.last = null
+    this.to = null
+    this.onShown = shown
   }
 
   /** true while an ease is under way (frames are being asked for) */
@@ -67,7 +79,7 @@ export class RobotMotion {
     const shown = robot ? jointValues(robot, dof) : null
     if (!shown) return
     this.last = target
-    if (!this.to && sameJoints(target, shown)) return
+    if (!this.to && sameJoints(target, shown)) return this.reached()
     const now = performance.now()
     if (this.lastPushAt !== null) {
       const gap = now - this.lastPushAt
@@ -96,8 +108,16 @@ export class RobotMotion {
       a >= 1 ? to : to.map((v, i) => this.from[i] + (v - this.from[i]) * a),
       to.length,
     )
-    if (a >= 1) this.to = null
-    else this.renderer.requestRender()
+    if (a >= 1) {
+      this.to = null
+      this.reached()
+    } else this.renderer.requestRender()
+  }
+
+  private reached(): void {
+    const then = this.onShown
+    this.onShown = null
+    then?.()
   }
 
   dispose(): void {
@@ -106,6 +126,7 @@ export class RobotMotion {
     this.feed = null
     this.to = null
     this.last = null
+    this.onShown = null
   }
 }
 

@@ -140,6 +140,36 @@ describe('the shared 3D scene', () => {
     expect(scene.renderables.previewTcpAxis.node.parent).toBe(scene.modelManager.getEndLink())
   })
 
+  const BENT = [0.3, 1.2, -1.9, 0.4, 0.2, 0]
+  it.each([
+    ['the new controller’s joints are in before its model', { jointsAtLoad: true, oldArmLast: [0, 0, 0, 0, 0, 0] }],
+    ['its joints come after its model', { jointsAtLoad: false, oldArmLast: [0, 0, 0, 0, 0, 0] }],
+    ['its joints come after its model and repeat the old arm’s last', { jointsAtLoad: false, oldArmLast: BENT }],
+  ])('a switch of controller frames the new arm as a fresh connect to it does (%s)', async (_, { jointsAtLoad, oldArmLast }) => {
+    // the arm eases to a pushed value over about a push gap
+    const settled = (scene: ThreeDimensionalScene) => vi.waitFor(() => expect(scene.robotMotion.moving).toBe(false), { timeout: 3000, interval: 10 })
+    const fresh = makeScene({ RobotModelUrl: OTHER })
+    fresh.state.joints = BENT
+    await fresh.scene.init()
+    const framed = { position: fresh.scene.camera.position.clone(), target: fresh.scene.controls.target.clone() }
+
+    const { scene, state, pushJoints } = makeScene()
+    state.joints = oldArmLast
+    await scene.init()
+    scene.followFeed()
+    pushJoints(oldArmLast)
+    await settled(scene)
+    // the old controller is left: the store's joints go with it
+    state.joints = jointsAtLoad ? BENT : []
+    RenderBase.RenderData = { RobotModelUrl: OTHER }
+    await scene.updateRenderData({ RobotModelUrl: OTHER })
+    pushJoints(BENT)
+    await settled(scene)
+    expect(scene.modelManager.robot?.name).toBe('other')
+    expect(scene.camera.position.distanceTo(framed.position)).toBeLessThan(1e-9)
+    expect(scene.controls.target.distanceTo(framed.target)).toBeLessThan(1e-9)
+  })
+
   it('an upright robot stands turned half a turn; a ceiling mount upside down, still aimed at the vertical axis', async () => {
     const { scene } = makeScene()
     await scene.init()

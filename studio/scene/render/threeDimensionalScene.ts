@@ -41,13 +41,15 @@ export class ThreeDimensionalScene extends RenderBase implements SceneRenderer {
   /** The first frame is drawn on the GPU: the lighting's prefilter, the shader builds and the robot's first draw are over */
   private startDrawn = false
   private readonly steps = new Set<(now: number) => void>()
+  private stepping = false
 
   constructor(options: SceneOptions = {}) {
     super(options)
     this.host = options.host ?? studioSceneHost
     const redraw = () => this.requestRender()
     this.controls.enableRotate = CoordinateSystem.localCoordinateSystem === 'View'
-    this.controls.addEventListener('change', redraw)
+    // a camera moved by a step before the draw is in the frame being drawn
+    this.controls.addEventListener('change', () => void (this.stepping || redraw()))
     this.renderer.autoClear = false
     this.baseGroup.rotation.order = 'ZYX'
     this.baseGroup.name = 'baseGroup'
@@ -103,7 +105,7 @@ export class ThreeDimensionalScene extends RenderBase implements SceneRenderer {
       // a model that arrives while a page holds the start is drawn once that page has painted
       await sceneStartAllowed()
       this.modelLoaded()
-      this.fitTo(this.modelManager.modelGroup)
+      this.frameModel()
       await this.readyToDraw()
       // a page opened while the GPU finished the lighting holds the first frame as well
       await sceneStartAllowed()
@@ -179,7 +181,12 @@ export class ThreeDimensionalScene extends RenderBase implements SceneRenderer {
       return
     }
     if (this.waitsForLight()) return
-    for (const step of this.steps) step(now)
+    this.stepping = true
+    try {
+      for (const step of this.steps) step(now)
+    } finally {
+      this.stepping = false
+    }
     this.frameCount++
     this.lightBeforeDrawing()
     this.renderer.setViewport(0, 0, this.containerWidth, this.containerHeight)
@@ -215,14 +222,27 @@ export class ThreeDimensionalScene extends RenderBase implements SceneRenderer {
       else if (MODEL_KEYS.includes(key)) modelChanges[key] = value
     }
     const reloads = Object.keys(modelChanges).length > 0
+    const robotReloads = 'RobotModelUrl' in changes || 'DhParam3D' in changes
     if (reloads) {
       await this.modelManager.updateModel(modelChanges, this.data)
       this.modelLoaded()
     }
     // only a new robot or mounting is framed anew: a change of overlays keeps the user's orbit and zoom
-    if ('RobotModelUrl' in changes || 'DhParam3D' in changes || 'Gravity' in changes) this.fitTo(this.modelManager.modelGroup)
+    if (robotReloads) this.frameModel()
+    else if ('Gravity' in changes) this.fitTo(this.modelManager.modelGroup)
     this.render()
     return true
+  }
+
+  /**
+   * Frames a robot model just loaded. The load poses it with the store's joints; after a switch of
+   * controller those may not have come yet, and the model stands in its description's pose, taller
+   * than the arm will be: the camera is framed again once the arm shows the feed's first joints.
+   */
+  private frameModel(): void {
+    this.fitTo(this.modelManager.modelGroup)
+    const posed = this.host.currentJoints().length >= this.host.robotDof()
+    this.robotMotion.modelReplaced(posed ? null : () => this.fitTo(this.modelManager.modelGroup))
   }
 
   private modelLoaded(): void {
