@@ -243,6 +243,21 @@ export function moveDerictionJson(ctx: TemplateContext, first: string, second: s
   )
 }
 
+/**
+ * A circular motion inside a Move: its via point and end point are two new Waypoint children
+ * (the start is the waypoint before it). The circle keys start at the editor's defaults.
+ */
+export function circleMoveJson(ctx: TemplateContext, via: string, end: string): LegacyProgramNode {
+  return node(ctx, {
+    title: 'Circle',
+    labelName: 'CircleMove',
+    iconSkin: 'iconCircleMoveComplete',
+    hasDefined: true,
+    config: { Int32_circle_path_mode: 0, Bool_full_circle: false, Bool_number_of_turns_selection: false, Int32_number_of_turns: 1, Float32_decimal_of_turns: 0 },
+    children: [waypointJson(ctx, via), waypointJson(ctx, end)],
+  })
+}
+
 export function AssemblyUntilJson(ctx: TemplateContext): LegacyProgramNode {
   return node(ctx, {
     title: 'Until',
@@ -307,7 +322,7 @@ export function visionLocalizationJson(ctx: TemplateContext, feature?: { name?: 
     labelName: 'VisualLocalizationNode',
     iconSkin: name ? 'iconVisualLocalizationNodeComplete' : 'iconVisualLocalizationNode',
     hasDefined: name !== '',
-    config: { Feature_feature: name, VectorDouble_feature_pose: Array.isArray(feature?.pose) ? [...(feature.pose as number[])] : six(0) },
+    config: { Feature_feature: name, String_calibrate_picture: '', VectorDouble_feature_pose: Array.isArray(feature?.pose) ? [...(feature.pose as number[])] : six(0) },
   })
 }
 

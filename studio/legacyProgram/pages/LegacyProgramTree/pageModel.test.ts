@@ -223,3 +223,31 @@ describe('the editors while a program runs', () => {
     expect(m.disabledBtnAll).toBe(auto)
   })
 })
+
+describe('every palette entry builds its own template', () => {
+  const JOINT = { v_joint_default: 0.9, a_joint_default: 1.1 }
+  it.each([
+    ['Home', 'Home', { String_motion_type: 'JOINT', Float64_motion_time: 0, Float64_joint_speed: 0.9, Float64_joint_acceleration: 1.1 }, 0],
+    ['Set', 'Set', { String_type: 'NO_ACTION', Io_io: '<Output>', Int32_collisionLevel: -1, Bool_use_modbus_timeout: false }, 0],
+    ['Force', 'Force', { String_control_type: 'FRAME', Feature_feature: 'Base', VectorDouble_speed_limit: [0.15, 0.15, 0.15, 1.0472, 1.0472, 1.0472] }, 1],
+    ['Assembly', 'Assembly', { String_assembly_type: 'NONE', VectorDouble_hole_search_stiff_scale: [0.5, 0.5, 0.5, 0.5, 0.5, 0.5] }, 0],
+    ['CircleMove', 'CircleMove', { Int32_circle_path_mode: 0, Bool_full_circle: false, Bool_number_of_turns_selection: false, Int32_number_of_turns: 1 }, 2],
+  ])('%s inserts a %s with its creation keys', async (type, labelName, keys, children) => {
+    const { m, t } = await pageModel({ [api.waypointApi.waypointAdd]: { name: 'W_1' } })
+    await t.store.dispatch('data/robotDefault', { Joint: JOINT } as never)
+    // a circle stands inside a Move: the Move goes in first, its waypoint selected
+    if (type === 'CircleMove') {
+      await m.clickNodeNav('Move', false, { type: 'Move' } as never)
+      m.selectNode(m.currentSelectedNode!.children![0] as never)
+    }
+    await m.clickNodeNav(type, false, { type } as never)
+    const n = m.currentSelectedNode!
+    expect(n.labelName).toBe(labelName)
+    expect(n.config).toMatchObject(keys)
+    expect(Array.isArray(n.children) ? n.children.length : 0).toBe(children)
+    if (type === 'CircleMove') {
+      expect((n.children as { labelName: string }[]).map((c) => c.labelName)).toEqual(['Waypoint', 'Waypoint'])
+      expect(m.tree!.parentOf(n)?.labelName).toBe('Move')
+    }
+  })
+})

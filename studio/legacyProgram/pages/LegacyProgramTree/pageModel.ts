@@ -141,6 +141,11 @@ import {
   elseJson,
   ifJson,
   kindJson,
+  circleMoveJson,
+  homeJson,
+  setJson,
+  forceControlJson,
+  forceAssemblyJson,
   loopJson,
   moveDerictionJson,
   moveJson,
@@ -2198,7 +2203,7 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
           return [first, await this.newName(api.waypointApi.waypointAdd, { name: '', configType: '' })]
         })
         if (names) {
-          const circle = await moveDerictionJson(ctx, names[0]!, names[1]!)
+          const circle = circleMoveJson(ctx, names[0]!, names[1]!)
           if (this.placeNode(circle, placeCircleMove, null, false)) this.handleCircle(circle)
         }
         break
@@ -2259,6 +2264,18 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
         common(visualPickingJson(ctx, names[0]!, names[1]!, names[2]!, names[3]!, names[4]!))
         break
       }
+      case 'Home':
+        common(homeJson(ctx))
+        break
+      case 'Set':
+        common(setJson(ctx))
+        break
+      case 'Force':
+        common(forceControlJson(ctx))
+        break
+      case 'Assembly':
+        common(forceAssemblyJson(ctx))
+        break
       case 'Direction':
         this.placeNode(directionJson(ctx), placeDirection, null)
         break
