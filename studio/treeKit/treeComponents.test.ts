@@ -146,6 +146,22 @@ describe('VirtualTree', () => {
     expect(['t-N0', 't-N1', 't-N2', 't-N3'].map((t) => rows(t).length)).toEqual([1, 1, 1, 1])
   })
 
+  it('draws every row once its window gets a height after the rows came, with no scroll', async () => {
+    // the rows arrive while the page is not laid out yet: the window measures 0
+    let height = 0
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('recycle-scroller') ? height : 0
+    })
+    const w = await mountTree(Array.from({ length: 12 }, (_, i) => rec(`N${i}`)), { buffer: 52 })
+    expect(shown(w)).toHaveLength(2)
+    // laid out: the observer reports the new size at the same scroll offset
+    height = 12 * 26
+    ;(w.vm as unknown as Tree).recycleScroller!.handleResize()
+    await frames()
+    expect(shown(w)).toHaveLength(12)
+    expect(shown(w).at(-1)).toBe('12:t-N11')
+  })
+
   it('releases its timers when unmounted', async () => {
     const many = Array.from({ length: 300 }, (_, i) => rec(`N${i}`))
     const w = await mountTree(many)
