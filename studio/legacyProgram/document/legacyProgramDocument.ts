@@ -40,6 +40,13 @@ export interface StoreOptions {
   withoutInitVariables?: boolean
 }
 
+/** A program that replaces the open one starts a history of its own: no step of the one before is undone into it. */
+function startHistory(s: Pick<Studio, 'store'>): void {
+  void s.store.dispatch('data/timeline', [])
+  void s.store.dispatch('data/timeOtherLine', [])
+  void s.store.dispatch('data/current', 0)
+}
+
 /** Stores a loaded program as the open one: its nodes, its name, its installation; it counts as saved. */
 export function storeLoadedProgram(loaded: LoadedProgram | null | undefined, options: StoreOptions = {}, s: DocStudio = currentStudio()): void {
   const program = loaded?.PelkProgram
@@ -50,6 +57,7 @@ export function storeLoadedProgram(loaded: LoadedProgram | null | undefined, opt
   if (s.store.getters.htmlSource === 'vantro') setPluginNodeTitles(nodes, (key) => s.t(key))
   program.Nodes = nodes
   const put: typeof s.store.dispatch = (...args) => s.store.dispatch(...args)
+  startHistory(s)
   void put('data/cacheMain', { PelkProgram: program })
   void put('data/cacheNodes', nodes)
   void put('data/cacheOriginalNodes', JSON.stringify(nodes))
@@ -64,6 +72,7 @@ export function storeLoadedProgram(loaded: LoadedProgram | null | undefined, opt
 
 /** A new program's nodes, before the controller has named it. */
 export function storeNewProgramNodes(nodes: unknown[], s: DocStudio = currentStudio()): void {
+  startHistory(s)
   void s.store.dispatch('data/cacheNodes', nodes as Rec[])
   void s.store.dispatch('data/cacheOriginalNodes', JSON.stringify(nodes))
   void s.store.dispatch('data/isTempProgram', false)

@@ -63,6 +63,23 @@ describe('legacy program start', () => {
     expect(env!.store.state.data.cacheprogramName).toBe('fresh')
   })
 
+  it('a reload on a first connect: the new program replaces the restored one on a showing page, with no history to undo', async () => {
+    const init = await legacy({ [api.robotApi.refresh]: true, [api.startupApi.getStartup]: {}, [api.preferencesApi.getProgramLoop]: 0, [api.fileApi.newFile]: 'program_2' })
+    const d = env!.store.state.data
+    // what the reload's snapshot brought back: the program before, and its steps
+    void env!.store.dispatch('data/cacheNodes', [{ labelName: 'Program', title: 'Program', children: [{ labelName: 'Wait' }] }] as never)
+    void env!.store.dispatch('data/timeline', [{ lines: ['a'] }, { lines: ['b'] }] as never)
+    void env!.store.dispatch('data/current', 1)
+    const refreshed = vi.fn(() => d.cacheNodes.length)
+    env!.bus.$on('refreshProgramNodes', refreshed)
+    await init.oldProgramTreeInit(1, false, false)
+    expect(d.cacheprogramName).toBe('program_2')
+    // the page was told while the store already held the new nodes
+    expect(refreshed).toHaveBeenCalled()
+    expect(refreshed.mock.results[0]!.value).toBe(2)
+    expect([d.timeline, d.timeOtherLine, d.current]).toEqual([[], [], 0])
+  })
+
   it('keeps unsaved local changes on a reconnect and sends nothing', async () => {
     const init = await legacy({})
     void env!.store.dispatch('data/isTempProgram', true)

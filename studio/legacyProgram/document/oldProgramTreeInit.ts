@@ -167,8 +167,10 @@ export class OldProgramTreeInit {
       const startup = (await studio().service(api.startupApi.getStartup, 'get')) as StartupRecord | null
       this.startInfo = startup ?? null
       const auto = startup?.autoLoad
+      const useDefault = !!(auto && auto !== 'false' && startup?.defaultProgram && startup?.defaultProgramName)
+      log(useDefault ? `Old program start-up step loads the default program ${String(startup?.defaultProgramName)}.` : 'Old program start-up step creates a new program: no default program to load.', 'handleStartupProgram')
       // the automatic start may go ahead before the default program's reply is in
-      const loading = auto && auto !== 'false' && startup?.defaultProgram && startup?.defaultProgramName ? this.loadDefaultProgram(startup) : this.programNew(false)
+      const loading = useDefault ? this.loadDefaultProgram(startup!) : this.programNew(false)
       const settled = loading.then(
         () => null,
         (e: unknown) => ({ e }),
@@ -369,6 +371,8 @@ export class OldProgramTreeInit {
     const nodes = await this.getInitNodes()
     if (this.openedMeanwhile('programNew')) return
     storeNewProgramNodes(nodes)
+    // a Program page already showing (a reload on it) draws the new program, not the one it built
+    emit('refreshProgramNodes')
     const name = fromProgramFile
       ? await studio().service(api.fileApi.newProgramFile, 'get')
       : await studio().service(api.fileApi.newFile, 'post', { type: 'PROGRAM' })
@@ -377,6 +381,7 @@ export class OldProgramTreeInit {
   }
 
   programNewStore(name: string): void {
+    log(`Old program new program stored, name=${name}`, 'programNewStore')
     storeNewProgramName(name)
     this.startedWith = openProgram()
   }
@@ -384,6 +389,7 @@ export class OldProgramTreeInit {
   /** A program the controller answered with goes to the legacy program's document; skill mode keeps its nodes as they are. */
   private storeLoaded(reply: any, fn: string): void {
     if (this.openedMeanwhile(fn)) return
+    log(`Old program loaded the controller's program, name=${String((reply?.data as LoadedProgram | undefined)?.fileName ?? '')}`, fn)
     storeLoadedProgram(reply?.data as LoadedProgram, { withoutInitVariables: dataState().customizationSystemMode === 'skill' })
     this.startedWith = openProgram()
   }
