@@ -97,6 +97,41 @@ describe('save and load', () => {
     expect(loaded.json.data).toEqual({ PelkProgram: { name: 'weld', Nodes: [], speed: 2 }, fileName: 'weld', filePath: '/program/cell/weld.pro', relativePathFileName: 'cell/weld.pro' })
   })
 
+  it('a sub-program under Keep Sync: a save writes its lines to its file, a load takes them from it; one without it, or pointing at the main file, is left', async () => {
+    const wait = (id: string) => ({ labelName: 'Wait', title: 'Wait', id, config: { String_type: 'TIME', Float64_waitTime: 1 } })
+    const sub = (id: string, keep: boolean, filePath: string, children: unknown[]) => ({
+      labelName: 'SubProgram',
+      title: id,
+      id,
+      config: { SubProgram_subProg: id, String_filePath: filePath, Bool_hasload: true, Bool_keepUpdate: keep },
+      children,
+    })
+    const main = (children: unknown[][]) => ({
+      PelkProgram: {
+        name: 'cellmain',
+        Nodes: [{ labelName: 'Program', title: 'Program', id: 'p', config: {}, children: [] }, sub('cellsub', true, '/program/cellsub.pro', children[0]!), sub('loose', false, '/program/loose.pro', children[1]!), sub('self', true, '/program/cellmain.pro', children[2]!)],
+      },
+    })
+    const fileLines = (name: string) => JSON.parse(readFileSync(join(files(), 'program', name), 'utf8')).PelkProgram.Nodes.find((n: { labelName: string }) => n.labelName === 'Program').children
+    writeFileSync(join(files(), 'program', 'loose.pro'), JSON.stringify(program('loose', { Nodes: [{ labelName: 'Program', children: [wait('old')] }] })))
+
+    expect((await http(HOST, 'POST', f.saveFile, { type: 'PROGRAM', name: 'cellmain', program: main([[wait('a'), wait('b')], [wait('c')], [wait('d')]]) })).json.code).toBe(201)
+    expect(fileLines('cellsub.pro').map((n: { id: string }) => n.id)).toEqual(['a', 'b'])
+    expect(fileLines('loose.pro').map((n: { id: string }) => n.id)).toEqual(['old'])
+    // the main file holds the main program, not a sub-program's lines
+    expect(JSON.parse(readFileSync(join(files(), 'program', 'cellmain.pro'), 'utf8')).Nodes[3].children.map((c: { id: string }) => c.id)).toEqual(['d'])
+
+    // the sub-program's file rewritten at the cell: opening the main program follows it
+    writeFileSync(join(files(), 'program', 'cellsub.pro'), JSON.stringify(program('cellsub', { Nodes: [{ labelName: 'Program', children: [wait('z')] }] })))
+    const loaded = await http(HOST, 'POST', f.loadFile, { name: 'cellmain.pro', type: 'PROGRAM' })
+    const bodies = loaded.json.data.PelkProgram.Nodes.slice(1).map((n: { children: { id: string }[] }) => n.children.map((c) => c.id))
+    expect(bodies).toEqual([['z'], ['c'], ['d']])
+    // a damaged file keeps the lines the program holds
+    writeFileSync(join(files(), 'program', 'cellsub.pro'), '{"PelkProgram": ')
+    const again = await http(HOST, 'POST', f.loadFile, { name: 'cellmain.pro', type: 'PROGRAM' })
+    expect(again.json.data.PelkProgram.Nodes[1].children.map((c: { id: string }) => c.id)).toEqual(['a', 'b'])
+  })
+
   it('saves and loads a script as text', async () => {
     const text = 'setLabel(1, "a")\nmoveJ()\n'
     expect((await http(HOST, 'POST', f.saveFile, { type: 'SCRIPT', name: 'pick', script: text, path: '/script/' })).json.code).toBe(201)

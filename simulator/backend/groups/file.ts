@@ -34,6 +34,7 @@ import { takeSafetyGrant } from './installationLimit'
 import { powerOffFirst } from './installation'
 import { isProgramText } from '../../program'
 import { globalConditionKinds } from '../../program/node-funcs/subprog'
+import { loadKeptLegacySubprograms, saveKeptLegacySubprograms } from '../../program/legacy/keptSubprograms'
 import { isGeneratedScript } from '../../program/node-funcs/script'
 import { endpointGroup } from './group'
 import { ioList } from './io'
@@ -126,6 +127,7 @@ function loadFile(s: FileService, req: ApiRequest): RawReply {
     const doc = jsonRecord(text)
     if (!doc) throw damagedFile('program')
     const program = doc.PelkProgram ?? doc
+    loadKeptLegacySubprograms(program, s.dataDir)
     return wholeReply(ReplyCode.ok, { PelkProgram: program, ...where })
   }
   const file = parseInstallation(text)
@@ -176,10 +178,12 @@ function saveFile(s: FileService, req: ApiRequest): RawReply {
   s.folder(kind, location)
   const place = resolvePlace(s.dataDir, { kind, location, name: fileName })
   let content: string
+  let saved: unknown = null
   if (kind === 'PROGRAM') {
     const program = asFields(req.input.program)
     checkWeldingProgram(program)
-    content = JSON.stringify((program.PelkProgram as unknown) ?? program)
+    saved = (program.PelkProgram as unknown) ?? program
+    content = JSON.stringify(saved)
   } else if (kind === 'SCRIPT') {
     content = typeof req.input.script === 'string' ? req.input.script : ''
     if (req.input.script !== undefined && typeof req.input.script !== 'string') throw badRequest('field "script" must be a text')
@@ -190,6 +194,7 @@ function saveFile(s: FileService, req: ApiRequest): RawReply {
   if (content.length > MAX_CONTENT) throw badRequest(`the ${kind.toLowerCase()} is larger than ${MAX_CONTENT} characters`, '文件内容过大')
   const created = s.write(place, content)
   if (kind === 'PROGRAM') s.remember(base)
+  if (kind === 'PROGRAM') saveKeptLegacySubprograms(saved, s.dataDir, place.abs)
   if (kind === 'INSTALLATION') installationOf(s.b.ctrl).rename(base)
   return wholeReply(created ? 201 : ReplyCode.ok, { fileName: base, filePath: place.client, relativePathFileName: s.relativeInKind(kind, place) })
 }
