@@ -78,6 +78,9 @@ describe('legacy program start', () => {
     expect(refreshed).toHaveBeenCalled()
     expect(refreshed.mock.results[0]!.value).toBe(2)
     expect([d.timeline, d.timeOtherLine, d.current]).toEqual([[], [], 0])
+    // edits of the new program stay out of the template of the next one
+    ;(d.cacheNodes.find((n) => n.labelName === 'Program')!.children as unknown[]).push({ labelName: 'Wait' })
+    expect(d.initNodes.find((n) => n.labelName === 'Program')!.children!.map((n: { labelName: string }) => n.labelName)).toEqual(['Empty'])
   })
 
   it('keeps unsaved local changes on a reconnect and sends nothing', async () => {

@@ -23,6 +23,21 @@ const log = (message: string, fn: string, level = 'INFO') => logMessage(message,
 let idSeq = 0
 const freshId = () => `${Date.now().toString(36)}${(++idSeq).toString(36)}${Math.random().toString(36).slice(2, 8)}`
 
+/** A copy of a node list with fresh ids. */
+function freshNodes(nodes: unknown[]): any[] {
+  const copy = JSON.parse(JSON.stringify(nodes)) as any[]
+  const walk = (list: unknown) => {
+    if (!Array.isArray(list)) return
+    for (const n of list) {
+      if (!n || typeof n !== 'object') continue
+      n.id = freshId()
+      walk(n.children)
+    }
+  }
+  walk(copy)
+  return copy
+}
+
 const backendHoldsTree = () => getter('backendSupportProgramTree') === true
 const ioSelectionAvailable = () => gateOpen({ minor: minorOf(), patch: patchOf() }, PROGRAM_SELECTION_GATE)
 const addPro = () => {
@@ -349,6 +364,7 @@ export class OldProgramTreeInit {
       nodes = d.initNodes
     }
     const welding = d.customizationData?.enableWelding === true
+    const template = !skill
     if (minorOf() >= 1 && !(skill && welding)) {
       let loop = false
       try {
@@ -364,7 +380,9 @@ export class OldProgramTreeInit {
         if (!skill) put('data/initNodes', nodes)
       }
     }
-    return nodes
+    // the store's list is the template of every new program: the program gets a copy, so its
+    // edits never reach the next new program
+    return template ? freshNodes(toRaw(nodes)) : nodes
   }
 
   async programNew(fromProgramFile: boolean): Promise<void> {
