@@ -62,4 +62,32 @@ describe('the Waypoint editor', () => {
     expect(wp.config).toMatchObject(after)
     expect(reports.at(-1)![0]).toMatchObject(after)
   })
+
+  const pointFeature = { name: 'PF', type: 'Point', hasDefined: true, pose: [0.4, 0, 0.3, 0, 0, 0] }
+  const variableNode = () => node('Waypoint', { String_type: 'VARIABLE', String_motionType: 'SHARED', Variable_variable: 'PF' })
+  const later = () => new Promise((r) => setTimeout(r, 80))
+
+  it.each([
+    ['a point feature in a program without variables', { [api.assignmentApi.assignmentAll]: [], [api.featureApi.featureAll]: [pointFeature] }, false],
+    ['a variable of another kind', { [api.assignmentApi.assignmentAll]: [{ name: 'PF', type: 0, value: '3' }], [api.featureApi.featureAll]: [] }, false],
+    ['a point feature, read-only', { [api.assignmentApi.assignmentAll]: [], [api.featureApi.featureAll]: [pointFeature] }, true],
+  ])('a variable node (%s) reports its variable as title from the first report on, never the placeholder, and is not judged lost', async (_n, replies, readOnly) => {
+    const wp = variableNode()
+    const { w, reports } = await open(wp, { String_type: 'MOVE_J', Feature_feature: 'Base' }, replies)
+    if (readOnly) await w.setProps({ disabledBtnAll: true })
+    await later()
+    expect(reports.length).toBeGreaterThan(0)
+    expect(reports.map((r) => r[1])).not.toContain('< Variables >')
+    expect(reports[0]![1]).toBe('PF')
+    // a point feature is no lost variable: no late report marks it incomplete
+    if (replies[api.featureApi.featureAll].length) expect(reports.some((r) => r[1] === 'PF' && r[2] === false)).toBe(false)
+  })
+
+  it('a failed feature request is no verdict: the node is not judged lost', async () => {
+    const wp = variableNode()
+    const { reports } = await open(wp, { String_type: 'MOVE_J', Feature_feature: 'Base' }, { [api.assignmentApi.assignmentAll]: [], [api.featureApi.featureAll]: () => Promise.reject(new Error('down')) })
+    await later()
+    expect(reports.some((r) => r[1] === 'PF' && r[2] === false)).toBe(false)
+    expect(reports.map((r) => r[1])).not.toContain('< Variables >')
+  })
 })
