@@ -145,6 +145,7 @@ export {
   renameOptions,
   disPerOf,
   speedOfPercent,
+  sliderSpeedOf,
   PREVIOUS_WAYPOINT,
   TOOL_FLANGE,
   PREVIOUS_ENTRY,

@@ -73,6 +73,15 @@ export function speedOfPercent(per: number, max: number | undefined): number | u
   return (max * per) / 100
 }
 
+/**
+ * The speed a drag of the speed slider to `per` stores in the field it edits: that field's own
+ * maximum times per ÷ 100, a tool speed from the tool maximum and a joint speed from the joint
+ * maximum whatever the move above; an unknown maximum: nothing.
+ */
+export function sliderSpeedOf(per: number, field: 'joint' | 'tool', max: { joint?: number; tool?: number }): number | undefined {
+  return speedOfPercent(per, field === 'tool' ? max.tool : max.joint)
+}
+
 /** An entry of the reference list: types 0 and 1 variables, 2 coordinate features, 3 waypoints. */
 export interface ReferenceEntry {
   name: string

@@ -20,11 +20,12 @@ afterEach(() => {
 const node = (labelName: string, config: NodeConfig, id = 'n1'): LegacyProgramNode =>
   reactive({ labelName, title: labelName, iconSkin: `icon${labelName}`, hasDefined: false, disabled: false, id, config }) as LegacyProgramNode
 
-async function open(wp: LegacyProgramNode, parentConfig: NodeConfig, replies: Record<string, unknown> = {}) {
+async function open(wp: LegacyProgramNode, parentConfig: NodeConfig, replies: Record<string, unknown> = {}, limits?: Record<string, number>) {
   ts = await createTestStudio({ t: (k: string) => k, replies: { [api.waypointApi.waypointAll]: [], [api.assignmentApi.assignmentAll]: [], ...replies } })
   const data = ts.store.state.data as Record<string, unknown>
   data.cacheUnitData = 'METRIC'
   data.robotDof = 6
+  if (limits) data.robotDefaultUpdate = limits
   const move = node('Move', parentConfig, 'm1')
   const reports: unknown[][] = []
   const w = mount(WaypointNode, {
@@ -89,5 +90,17 @@ describe('the Waypoint editor', () => {
     await later()
     expect(reports.some((r) => r[1] === 'PF' && r[2] === false)).toBe(false)
     expect(reports.map((r) => r[1])).not.toContain('< Variables >')
+  })
+
+  it.each([
+    ['MOVE_S', 'TOOL', 'Float64_cartesianSpeed', 1],
+    ['MOVE_J', 'JOINT', 'Float64_jointSpeed', Math.PI / 2],
+    ['MOVE_L', 'TOOL', 'Float64_cartesianSpeed', 1],
+  ])('under %s a %s waypoint: the slider half way stores half the maximum of the field it edits', async (type, motion, key, want) => {
+    const record = { name: 'W1', hasDefined: true, pose: [0.4, 0, 0.3, 0, 0, 0], position: [0, 0, 0, 0, 0, 0], tcpOffset: [0, 0, 0, 0, 0, 0], imgSrc: '' }
+    const wp = node('Waypoint', { String_type: 'POSITION', String_motionType: motion, String_blendType: 'NO_BLEND', Waypoint_waypoint: 'W1', W1: record, Float64_jointSpeed: 0.5, Float64_cartesianSpeed: 0.1 })
+    const { w } = await open(wp, { String_type: type, Feature_feature: 'Base' }, {}, { jointMaxSpeed: Math.PI, jointMaxAcc: 10, tcpMaxSpeed: 2 })
+    ;(w.vm as unknown as { onSliderRelease(per: number): void }).onSliderRelease(50)
+    expect((wp.config as NodeConfig)[key]).toBeCloseTo(want, 9)
   })
 })

@@ -13,6 +13,7 @@ export {
   RESERVED_NAME,
   renameOptions,
   speedOfPercent,
+  sliderSpeedOf,
   type WaypointType,
 } from '../../../editorKit'
 
