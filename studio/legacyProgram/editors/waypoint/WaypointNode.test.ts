@@ -103,4 +103,21 @@ describe('the Waypoint editor', () => {
     ;(w.vm as unknown as { onSliderRelease(per: number): void }).onSliderRelease(50)
     expect((wp.config as NodeConfig)[key]).toBeCloseTo(want, 9)
   })
+
+  it.each([
+    ['the feature request', { Feature_feature: 'F1', Bool_useActiveTCP: true }, { [api.featureApi.featureGetByName]: () => Promise.reject(new Error('feature service down')) }, 'feature service down'],
+    [
+      'the TCP request',
+      { Feature_feature: 'Base', Bool_useActiveTCP: false, TCP_tcp: 'T1' },
+      { [api.featureApi.featureGetByName]: { name: 'Base', pose: [0, 0, 0, 0, 0, 0] }, [`${api.tcpApi.tcpGetByName}?name=T1`]: () => Promise.reject(new Error('tcp service down')) },
+      'tcp service down',
+    ],
+  ])('a recomputation whose %s fails shows that error, not "cannot be reached"', async (_n, parent, replies, error) => {
+    const record = { name: 'W1', hasDefined: true, pose: [0.4, 0, 0.3, 0, 0, 0], position: [0, 0, 0, 0, 0, 0], tcpOffset: [0, 0, 0, 0, 0, 0], imgSrc: '' }
+    const wp = node('Waypoint', { String_type: 'POSITION', String_motionType: 'SHARED', String_blendType: 'NO_BLEND', Waypoint_waypoint: 'W1', W1: record, VectorDouble_baseToFeature: [0, 0, 0, 0, 0, 0] })
+    const { w } = await open(wp, { String_type: 'MOVE_L', Bool_useJoints: false, ...parent }, replies)
+    await settle()
+    expect(w.find('[data-test="wp-unreachable"]').exists()).toBe(false)
+    expect(ts!.notices.toasts.map((t) => t.text)).toContain(error)
+  })
 })
