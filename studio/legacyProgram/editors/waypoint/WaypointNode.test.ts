@@ -20,7 +20,7 @@ afterEach(() => {
 const node = (labelName: string, config: NodeConfig, id = 'n1'): LegacyProgramNode =>
   reactive({ labelName, title: labelName, iconSkin: `icon${labelName}`, hasDefined: false, disabled: false, id, config }) as LegacyProgramNode
 
-async function open(wp: LegacyProgramNode, parentConfig: NodeConfig, replies: Record<string, unknown> = {}, limits?: Record<string, number>) {
+async function open(wp: LegacyProgramNode, parentConfig: NodeConfig, replies: Record<string, unknown> = {}, limits?: Record<string, number>, shared = false) {
   ts = await createTestStudio({ t: (k: string) => k, replies: { [api.waypointApi.waypointAll]: [], [api.assignmentApi.assignmentAll]: [], ...replies } })
   const data = ts.store.state.data as Record<string, unknown>
   data.cacheUnitData = 'METRIC'
@@ -29,7 +29,7 @@ async function open(wp: LegacyProgramNode, parentConfig: NodeConfig, replies: Re
   const move = node('Move', parentConfig, 'm1')
   const reports: unknown[][] = []
   const w = mount(WaypointNode, {
-    props: { nodeType: wp.labelName, jsonData: wp, onlyFun: () => true, onCommandFun: (...a: unknown[]) => void reports.push(JSON.parse(JSON.stringify(a))) },
+    props: { nodeType: wp.labelName, jsonData: wp, onlyFun: () => !shared, onCommandFun: (...a: unknown[]) => void reports.push(JSON.parse(JSON.stringify(a))) },
     global: { ...ts.global, provide: { ...(ts.global as { provide?: object }).provide, [LEGACY_PARENT_OF]: (n: LegacyProgramNode) => (n.id === wp.id ? move : null) } },
   })
   mounted.push(w)
@@ -119,5 +119,19 @@ describe('the Waypoint editor', () => {
     await settle()
     expect(w.find('[data-test="wp-unreachable"]').exists()).toBe(false)
     expect(ts!.notices.toasts.map((t) => t.text)).toContain(error)
+  })
+
+  it.each([
+    ['untaught', false],
+    ['taught', true],
+  ])('unlinking a shared %s fixed waypoint: the copy keeps its taught state', async (_n, taught) => {
+    const record = { name: 'W1', hasDefined: taught, pose: taught ? [0.4, 0, 0.3, 0, 0, 0] : [], position: taught ? [0, 0, 0, 0, 0, 0] : [], tcpOffset: [0, 0, 0, 0, 0, 0], imgSrc: '' }
+    const wp = node('Waypoint', { String_type: 'POSITION', String_motionType: 'SHARED', String_blendType: 'NO_BLEND', Waypoint_waypoint: 'W1', W1: record, VectorDouble_baseToFeature: [0, 0, 0, 0, 0, 0] })
+    const replies = { [api.waypointApi.waypointAdd]: { name: 'W2' }, [api.waypointApi.waypointSet]: null, [withName(api.waypointApi.waypointGetByName, 'W1')]: record, [api.featureApi.featureGetByName]: { pose: [0, 0, 0, 0, 0, 0] } }
+    const { w } = await open(wp, { String_type: 'MOVE_J', Feature_feature: 'Base', Bool_useJoints: true }, replies, undefined, true)
+    await (w.vm as unknown as { waypointLinkBtn(slot: string): Promise<void> }).waypointLinkBtn('fixed')
+    const config = wp.config as NodeConfig
+    expect(config.Waypoint_waypoint).toBe('W2')
+    expect((config.W2 as { hasDefined: boolean }).hasDefined).toBe(taught)
   })
 })
