@@ -225,10 +225,14 @@ describe('renames', () => {
     const record = { name: 'A', hasDefined: true }
     const wp = n('Waypoint', { String_type: 'POSITION', Waypoint_waypoint: 'A', A: record }, undefined, { title: 'A' })
     const rel = n('Waypoint', { String_type: 'RELATIVE', Waypoint_waypoint_from: 'A', Waypoint_waypoint_to: 'A', A: record }, undefined, { title: 'A→A' })
-    renameResource([n('Program', {}, [wp, rel])], 'waypoint', 'A', 'B', t)
+    const offset = n('Waypoint', { String_type: 'RELATIVE', String_relative_type: 'INPUT', Waypoint_relative_waypoint: 'A' }, undefined, { title: 'Relative to A' })
+    const touched = renameResource([n('Program', {}, [wp, rel, offset])], 'waypoint', 'A', 'B', t)
     expect(configOf0(wp)).toEqual({ String_type: 'POSITION', Waypoint_waypoint: 'B', B: record })
     expect(configOf0(rel)).toEqual({ String_type: 'RELATIVE', Waypoint_waypoint_from: 'B', Waypoint_waypoint_to: 'B', B: record })
     expect(rel.title).toBe('B→B')
+    // an offset from the waypoint follows it
+    expect([configOf0(offset).Waypoint_relative_waypoint, offset.title]).toEqual(['B', 'Relative to B'])
+    expect(touched).toContain(offset)
   })
   it('sub-programs, calls and features', () => {
     const sub = n('SubProgram', { SubProgram_subProg: 'S' }, undefined, { title: 'S' })
@@ -274,6 +278,8 @@ describe('name uniqueness', () => {
     ['one waypoint user, self', [wp('A')], 'Waypoint', 'A', 'self', false],
     ['two waypoint users', [wp('A'), wp('A')], 'Waypoint', 'A', undefined, false],
     ['a relative user counts', [wp('A'), n('Waypoint', { Waypoint_waypoint_from: 'X', Waypoint_waypoint_to: 'A' })], 'Waypoint', 'A', undefined, false],
+    ['an offset from it counts', [wp('A'), n('Waypoint', { String_type: 'RELATIVE', String_relative_type: 'INPUT', Waypoint_relative_waypoint: 'A' })], 'Waypoint', 'A', undefined, false],
+    ['an offset from it is a user, self', [n('Waypoint', { String_type: 'RELATIVE', String_relative_type: 'INPUT', Waypoint_relative_waypoint: 'A' })], 'Waypoint', 'A', 'self', false],
     ['no timer user, link', [], 'Timer', 'T', 'link', true],
     ['one timer user, link', [n('Timer', { Timer_timer: 'T' })], 'Timer', 'T', 'link', false],
     ['no variable user, link', [], 'Assignment', 'a', 'link', true],

@@ -309,6 +309,8 @@ export function renameResource(top: readonly Node[], type: RenameType, oldName: 
           const from = setIf(n, 'Waypoint_waypoint_from', 'once')
           const to = setIf(n, 'Waypoint_waypoint_to', 'once')
           if (from || to) moveRecord(c, oldName, newName)
+          // an offset from a waypoint names it as its base
+          setIf(n, 'Waypoint_relative_waypoint', 'once')
         }
         break
       case 'assignment':
@@ -358,7 +360,7 @@ export function checkOnly(top: readonly Node[], kind: string, name: string, mode
       const users = count(
         (n, c) =>
           n.labelName === 'Waypoint' &&
-          (isRelative(c) ? c.Waypoint_waypoint_from === name || c.Waypoint_waypoint_to === name : c.Waypoint_waypoint === name),
+          (isRelative(c) ? c.Waypoint_waypoint_from === name || c.Waypoint_waypoint_to === name : c.Waypoint_waypoint === name || c.Waypoint_relative_waypoint === name),
       )
       return { verdict: !(users > 1 || (users === 1 && released)), setsOnly: more !== 'more' }
     }
