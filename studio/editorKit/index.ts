@@ -28,6 +28,7 @@ export {
   unitName,
   fixed2,
   showValue,
+  withoutFloatNoise,
   showReadOnly,
   showUnroundedReadOnly,
   knownLimit,

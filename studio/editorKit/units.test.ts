@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { confirmedValue, displayRange, knownLimit, showReadOnly, shownBound, showValue, toDisplay, toStored, unitName, type Quantity, type UnitChoice } from './units'
+import { confirmedValue, displayRange, knownLimit, showReadOnly, shownBound, showUnroundedReadOnly, showValue, toDisplay, toStored, unitName, type Quantity, type UnitChoice } from './units'
+import { editableText, readOnlyText } from './rules/home'
+import { heightText } from './rules/pallet'
 
 const metric: UnitChoice = { unitRule: 'METRIC', rotateUnit: 'radian' }
 const imperial: UnitChoice = { unitRule: 'IMPERIAL', rotateUnit: 'angle' }
@@ -45,6 +47,20 @@ describe('display units', () => {
     expect(showValue('speed', undefined, metric)).toBe('')
     expect(showReadOnly('length', 12.3456789, metric)).toBe('12345.68')
     expect(showReadOnly('length', 1234.5, metric)).toBe('1234500.')
+  })
+})
+
+describe('converted values shown whole', () => {
+  const deg = (v: number) => toStored('jointSpeed', v, metric)
+  it.each([
+    ['a Home joint speed typed as 30 °/s', () => editableText('joint_speed', deg(30), metric), '30'],
+    ['a Home joint acceleration of 45 °/s², read-only', () => readOnlyText('joint_acceleration', toStored('jointAcceleration', 45, metric), metric), '45'],
+    ['an imperial Home joint speed of 30 °/s', () => editableText('joint_speed', deg(30), imperial), '30'],
+    ['a read-only waypoint joint speed of 7 °/s', () => showUnroundedReadOnly('jointSpeed', deg(7), metric), '7'],
+    ['a pallet height of 0.3 mm, with more digits than it shows', () => heightText(0.3, metric), '0.3'],
+    ['an unrounded 0.5 rad/s keeps its digits', () => showUnroundedReadOnly('jointSpeed', 0.5, metric), '28.64788'],
+  ])('%s', (_n, text, want) => {
+    expect(text()).toBe(want)
   })
 })
 

@@ -76,6 +76,14 @@ export function fixed2(n: unknown): string {
   return filterNumToFixed(n)
 }
 
+/**
+ * A converted value as a field that shows every digit writes it: to 12 significant digits, so
+ * the conversion's float noise goes (30 °/s kept in rad/s reads 30, not 29.999999999999996).
+ */
+export function withoutFloatNoise(n: number): string {
+  return Number.isFinite(n) ? String(Number(n.toPrecision(12))) : String(n)
+}
+
 /** A controller value as the field shows it: converted, two decimals. */
 export function showValue(q: Quantity, stored: unknown, units: UnitChoice): string {
   if (stored === undefined || stored === null || stored === '') return ''
@@ -98,7 +106,7 @@ export const SIXTY_DEGREES_PER_S = 1.0471975511965976
 export function showUnroundedReadOnly(q: Quantity, stored: unknown, units: UnitChoice, sixty?: string): string {
   if (stored === undefined || stored === null || stored === '' || !Number.isFinite(Number(stored))) return ''
   if (sixty !== undefined && q === 'jointSpeed' && Number(stored) === SIXTY_DEGREES_PER_S && units.unitRule === 'METRIC') return sixty
-  return String(toDisplay(q, stored, units)).slice(0, 8)
+  return withoutFloatNoise(toDisplay(q, stored, units)).slice(0, 8)
 }
 
 /**

@@ -1,4 +1,4 @@
-import { SIXTY_DEGREES_PER_S, showUnroundedReadOnly, toDisplay, type Quantity, type UnitChoice } from '../units'
+import { SIXTY_DEGREES_PER_S, showUnroundedReadOnly, toDisplay, withoutFloatNoise, type Quantity, type UnitChoice } from '../units'
 
 /** The Home move's numbers and what each measures. */
 export const HOME_QUANTITIES = { joint_speed: 'jointSpeed', joint_acceleration: 'jointAcceleration', motion_time: 'time' } as const satisfies Record<string, Quantity>
@@ -14,15 +14,15 @@ const given = (v: unknown): v is number | string => v !== undefined && v !== nul
 export function editableText(key: HomeField, stored: unknown, units: UnitChoice, metricDecimals?: 2): string {
   if (!given(stored)) return ''
   const shown = toDisplay(HOME_QUANTITIES[key], stored, units)
-  if (key === 'motion_time' || units.unitRule !== 'METRIC') return String(shown)
+  if (key === 'motion_time' || units.unitRule !== 'METRIC') return withoutFloatNoise(shown)
   if (metricDecimals === 2) return shown.toFixed(2)
-  return key === 'joint_speed' && Number(stored) === SIXTY_DEGREES_PER_S ? '60' : String(shown)
+  return key === 'joint_speed' && Number(stored) === SIXTY_DEGREES_PER_S ? '60' : withoutFloatNoise(shown)
 }
 
 /** A read-only field's text: the converted value cut to eight characters (the 60 °/s default as "60"); the time uncut. */
 export function readOnlyText(key: HomeField, stored: unknown, units: UnitChoice): string {
   if (!given(stored)) return ''
-  if (key === 'motion_time') return String(toDisplay('time', stored, units))
+  if (key === 'motion_time') return withoutFloatNoise(toDisplay('time', stored, units))
   return showUnroundedReadOnly(HOME_QUANTITIES[key], stored, units, '60')
 }
 

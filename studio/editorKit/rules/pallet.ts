@@ -1,4 +1,4 @@
-import { toDisplay, type UnitChoice } from '../units'
+import { toDisplay, withoutFloatNoise, type UnitChoice } from '../units'
 
 /** Every grid number, in shown units: 1 … 100000, whole numbers. */
 export const GRID_MIN = 1
@@ -13,7 +13,7 @@ const given = (v: unknown) => v !== undefined && v !== null && v !== '' && Numbe
 export function heightText(storedMm: unknown, units: UnitChoice): string {
   if (!given(storedMm)) return ''
   const shown = toDisplay('length', Number(storedMm) / 1000, units)
-  return units.unitRule === 'IMPERIAL' ? shown.toFixed(6) : String(shown)
+  return units.unitRule === 'IMPERIAL' ? shown.toFixed(6) : withoutFloatNoise(shown)
 }
 
 /** The correction variable names of the backend's answer (anything else: none). */

@@ -1,4 +1,4 @@
-import { UNTIL_PREFIXES, fixed2, prefixedConfigAdapter, toDisplay, unitName, type UnitChoice } from '../../../editorKit'
+import { UNTIL_PREFIXES, fixed2, prefixedConfigAdapter, toDisplay, withoutFloatNoise, unitName, type UnitChoice } from '../../../editorKit'
 import { childrenOf, type LegacyProgramNode, type NodeConfig } from '../../tree/records'
 import type { LegacyReport } from '../frame'
 
@@ -19,7 +19,7 @@ const on = (form: NodeConfig, key: string) => untilAdapter.read(form, key) === t
 /** The force limit as the title writes it: as converted in newtons, two decimals of a pound-force. */
 function forceText(value: unknown, units: UnitChoice): string {
   const shown = toDisplay('force', typeof value === 'number' && Number.isFinite(value) ? value : 0, units)
-  return units.unitRule === 'IMPERIAL' ? fixed2(shown) : String(shown)
+  return units.unitRule === 'IMPERIAL' ? fixed2(shown) : withoutFloatNoise(shown)
 }
 
 /** "Until: timeout 5 s , max force 200 N", or "Until" with no limit on. */
