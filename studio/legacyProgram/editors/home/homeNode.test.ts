@@ -18,8 +18,8 @@ const POSE = [0.4, 0.1, 0.3, 3.14, 0, 0]
 describe('the Home rules', () => {
   it.each([
     ['JOINT, METRIC: 60 exactly', { String_motion_type: 'JOINT', Float64_joint_speed: SIXTY }, 'joint_speed', METRIC, '60'],
-    ['JOINT, IMPERIAL: unrounded', { String_motion_type: 'JOINT', Float64_joint_speed: SIXTY }, 'joint_speed', IMPERIAL, '59.99999999999999'],
-    ['TIME, IMPERIAL: read-only cut to 8', { String_motion_type: 'TIME', Float64_joint_speed: SIXTY }, 'joint_speed', IMPERIAL, '59.99999'],
+    ['JOINT, IMPERIAL: unrounded, without float noise', { String_motion_type: 'JOINT', Float64_joint_speed: SIXTY }, 'joint_speed', IMPERIAL, '60'],
+    ['TIME, IMPERIAL: read-only cut to 8', { String_motion_type: 'TIME', Float64_joint_speed: SIXTY }, 'joint_speed', IMPERIAL, '60'],
     ['TIME: acceleration read-only cut to 8', { String_motion_type: 'TIME', Float64_joint_acceleration: 1 }, 'joint_acceleration', METRIC, '57.29577'],
     ['JOINT: read-only time not cut', { String_motion_type: 'JOINT', Float64_motion_time: 12.345678912 }, 'motion_time', METRIC, '12.345678912'],
     ['no speed yet', { String_motion_type: 'JOINT', Float64_joint_speed: '' }, 'joint_speed', METRIC, ''],

@@ -101,11 +101,11 @@ describe('the Home node editor', () => {
     expect(shown(w, 'joint_speed')).toBe('60.00')
   })
 
-  it('IMPERIAL shows the joint speed unrounded; confirming that text unchanged keeps the stored value', async () => {
+  it('IMPERIAL shows the joint speed unrounded, without float noise; confirming that text unchanged keeps the stored value', async () => {
     ;(ts.store.state.data as Record<string, unknown>).cacheUnitData = 'IMPERIAL'
     const w = await open()
-    expect(shown(w, 'joint_speed')).toBe('59.99999999999999')
-    await confirm(w, 'joint_speed', 59.99999999999999)
+    expect(shown(w, 'joint_speed')).toBe('60')
+    await confirm(w, 'joint_speed', 60)
     expect(((w.props() as { jsonData: Partial<ProgramTreeNode> }).jsonData).programNode!.joint_speed!.value).toBe(1.0471975511965976)
   })
 

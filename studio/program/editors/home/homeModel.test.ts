@@ -17,12 +17,12 @@ describe('the Home node shown values', () => {
   it.each([
     // editable under JOINT: two decimals in METRIC, unrounded in IMPERIAL
     ['JOINT', METRIC, 'joint_speed', '60.00'],
-    ['JOINT', IMPERIAL, 'joint_speed', '59.99999999999999'],
+    ['JOINT', IMPERIAL, 'joint_speed', '60'],
     ['JOINT', METRIC, 'joint_acceleration', '80.00'],
     ['JOINT', METRIC, 'motion_time', '2.5'],
     // read-only under TIME: "60" for the default speed in METRIC, otherwise cut to 8 characters
     ['TIME', METRIC, 'joint_speed', '60'],
-    ['TIME', IMPERIAL, 'joint_speed', '59.99999'],
+    ['TIME', IMPERIAL, 'joint_speed', '60'],
     ['TIME', METRIC, 'joint_acceleration', '80'],
     ['TIME', METRIC, 'motion_time', '2.5'],
   ] as const)('%s in %s: %s shows %s', (motion, units, key, text) => {
