@@ -251,3 +251,15 @@ describe('every palette entry builds its own template', () => {
     }
   })
 })
+
+describe('top-level insertions', () => {
+  it.each([
+    ['SubProgram', api.subprogApi.subprogAdd],
+    ['Thread', api.threadApi.threadAdd],
+  ])('a %s with the Program row selected goes right after Program, below Init Variables', async (type, path) => {
+    const { m } = await pageModel({ [path]: { name: 'R_1' } })
+    expect(m.currentSelectedNode?.labelName).toBe('Program')
+    await m.clickNodeNav(type, false, { type } as never)
+    expect(m.tree!.topNodes().map((n) => n.labelName)).toEqual(['InitVariables', 'Program', type])
+  })
+})

@@ -2153,8 +2153,10 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
     if (!tree) return
     this.beginEdit('Add Node')
     const top = tree.topNodes()
-    const sel = this.currentSelectedNode
-    const at = sel && !tree.parentOf(sel) ? top.indexOf(sel) + 1 : null
+    // the selection is read through the page's reactive face, the tree holds the plain records
+    const sel = this.currentSelectedNode ? toRaw(this.currentSelectedNode) : null
+    const index = sel && !tree.parentOf(sel) ? top.findIndex((n) => toRaw(n) === sel) : -1
+    const at = index >= 0 ? index + 1 : null
     tree.add(null, topLevelIndex(top, kind, select ? at : null), [record])
     tree.expand(record, true, true)
     if (select) this.selectNode(record)
