@@ -24,11 +24,11 @@ let idSeq = 0
 const freshId = () => `${Date.now().toString(36)}${(++idSeq).toString(36)}${Math.random().toString(36).slice(2, 8)}`
 
 /** A copy of a node list with fresh ids. */
-function freshNodes(nodes: unknown[]): any[] {
-  const copy = JSON.parse(JSON.stringify(nodes)) as any[]
+function freshNodes<T>(nodes: T[]): T[] {
+  const copy = JSON.parse(JSON.stringify(nodes)) as T[]
   const walk = (list: unknown) => {
     if (!Array.isArray(list)) return
-    for (const n of list) {
+    for (const n of list as Array<Record<string, unknown> | null>) {
       if (!n || typeof n !== 'object') continue
       n.id = freshId()
       walk(n.children)
