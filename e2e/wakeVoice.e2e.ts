@@ -59,6 +59,24 @@ describe('the wake view voice side against the gateway stand-in, fake microphone
     await page.evaluate(() => (window as unknown as { wakeVoicePage: Voice }).wakeVoicePage.dispose())
   }, 40_000)
 
+  it('wake, a tap outside while it records, wake again: the second wake records', async () => {
+    const page = await open(false)
+    const voice = (call: string) => page.evaluate((c) => new Function('v', c)((window as unknown as { wakeVoicePage: Voice }).wakeVoicePage), call)
+    const recordings = async () => (await events(page)).filter((e) => e === 'recording:true').length
+    await recognizer(page, "r.speech(); r.result([['嗨Pelk']])")
+    await waitFor(page, 'recording:true')
+    await voice('v.tapOutside()')
+    await waitFor(page, 'recording:false')
+    await page.waitForFunction(() => (window as unknown as { __recognition: { instances: { running: boolean }[] } }).__recognition.instances[0]?.running === true)
+    await recognizer(page, "r.speech(); r.result([['嗨Pelk']])")
+    await page.waitForFunction(() => (window as unknown as { wakeVoicePage: Voice }).wakeVoicePage.events().filter((e) => e === 'recording:true').length === 2, undefined, { timeout: 20_000 }).catch(() => undefined)
+    expect([await recordings(), (await events(page)).filter((e) => e.startsWith('wake:')).length]).toEqual([2, 2])
+    await expect.poll(() => sent().filter((n) => n === 'audio.start').length).toBe(2)
+    // the first recording was voided: nothing of it went beyond its start
+    expect(sent().filter((n) => n === 'audio.chunk').length).toBeLessThanOrEqual(1)
+    await page.evaluate(() => (window as unknown as { wakeVoicePage: Voice }).wakeVoicePage.dispose())
+  }, 40_000)
+
   it('gateway first: the stand-in confirms a bare "Pelk" on the captured audio; without its answers an alias wakes all the same', async () => {
     const page = await open(true)
     await recognizer(page, 'r.speech()')

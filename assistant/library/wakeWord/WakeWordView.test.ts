@@ -129,6 +129,30 @@ describe('the wake view', () => {
     expect(w.text()).not.toContain('响应超时')
   })
 
+  it("shows a failed question's line in the bar of the ball form for its time, and keeps the typed text", async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))))
+    try {
+      const w = mount(WakeWordView, { props: { ...props, defaultKeyboardMode: true }, attachTo: document.body })
+      ballEvents(w, ['pointerdown', 'pointerup'])
+      await flushPromises()
+      await w.find('.quelvo-wakeword__panel .quelvo-wakeword__input').setValue('今天天气怎么样')
+      await w.find('.quelvo-wakeword__panel .quelvo-wakeword__input').trigger('keydown.enter')
+      await flushPromises()
+      expect(w.find('.quelvo-wakeword__panel').exists()).toBe(false)
+      expect(w.find('.quelvo-wakeword__bar .quelvo-wakeword__bar-label').text()).toMatch(/^⚠ /)
+      vi.advanceTimersByTime(1800)
+      await flushPromises()
+      expect(w.find('.quelvo-wakeword__bar').exists()).toBe(false)
+      vi.advanceTimersByTime(900)
+      ballEvents(w, ['pointerdown', 'pointerup'])
+      await flushPromises()
+      expect((w.find('.quelvo-wakeword__panel .quelvo-wakeword__input').element as HTMLInputElement).value).toBe('今天天气怎么样')
+      expect(socketLog.emitted.filter(([name]) => name === 'command.text')).toEqual([])
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
   it('keeps a held pill when another element loses focus, and lets it go when the window does', async () => {
     const w = mount(WakeWordView, { props, attachTo: document.body })
     ballEvents(w, ['pointerdown', 'pointerup'])

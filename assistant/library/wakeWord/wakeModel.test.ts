@@ -14,6 +14,7 @@ const base: ShownInputs = {
   connectingSocket: false,
   permissionDenied: false,
   partialTranscript: '',
+  noticeShown: false,
   exportedMode: true,
 }
 
@@ -51,6 +52,17 @@ describe('the wake view model', () => {
     expect(shownFor({ ...base, thinkingVisible: true }).showRunningBorder).toBe(true)
     expect(shownFor({ ...base, exportedMode: false }).badgeType).toBe('listening')
     expect(shownFor({ ...base, exportedMode: false, connectingSocket: true }).badgeType).toBe('connecting')
+  })
+
+  // a failure ends the turn (not active, not recording) at once: its line still needs the bar
+  it.each([
+    ['ball', 1, true],
+    ['voice wake-up', 2, true],
+    ['ball with the panel open (the pill shows it)', 1, false],
+  ])('shows a failure line in the bar of the %s form', (_name, viewType, bar) => {
+    const failed = { ...base, viewType, partialTranscript: '⚠ 新建会话失败，请稍后重试', noticeShown: true, panelVisible: !bar }
+    expect(shownFor(failed).bottomChatVisibleState).toBe(bar)
+    expect(shownFor({ ...failed, noticeShown: false }).bottomChatVisibleState).toBe(false)
   })
 
   it('keeps the pill precedence and the mode icons', () => {

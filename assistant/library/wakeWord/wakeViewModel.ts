@@ -91,6 +91,8 @@ export function useWakeView(props: WakeViewProps, emit: WakeViewEmit, els: WakeV
     pttHolding: false,
     pendingPttReleaseSend: false,
     partialTranscript: '',
+    /** the failure line last shown: while the line is still this, the bar shows it in every form */
+    noticeLine: '',
     barExitDisplayText: '',
     bottomBarLeaving: false,
     inputText: '',
@@ -117,6 +119,7 @@ export function useWakeView(props: WakeViewProps, emit: WakeViewEmit, els: WakeV
   let creatingPopupSessionPromise: Promise<{ sessionId: string; title: string } | null> | null = null
   let disposed = false
 
+  const noticeShown = computed(() => s.noticeLine !== '' && s.partialTranscript === s.noticeLine)
   const shown = computed(() =>
     shownFor({
       viewType: viewType.value,
@@ -131,6 +134,7 @@ export function useWakeView(props: WakeViewProps, emit: WakeViewEmit, els: WakeV
       connectingSocket: s.connectingSocket,
       permissionDenied: s.permissionDenied,
       partialTranscript: s.partialTranscript,
+      noticeShown: noticeShown.value,
       exportedMode: isExportedMode.value,
     }),
   )
@@ -163,8 +167,13 @@ export function useWakeView(props: WakeViewProps, emit: WakeViewEmit, els: WakeV
   }
   let keepAlive: ReturnType<typeof setInterval> | null = null
 
-  function flashLine(text: string): void {
+  /** A failure line (or '' to end it), shown in the bar even where no voice turn runs. */
+  function showLine(text: string): void {
     s.partialTranscript = text
+    s.noticeLine = text
+  }
+  function flashLine(text: string): void {
+    showLine(text)
     later(wakeTimings.errorLineMs, () => {
       if (s.partialTranscript === text) s.partialTranscript = ''
     })
@@ -212,7 +221,7 @@ export function useWakeView(props: WakeViewProps, emit: WakeViewEmit, els: WakeV
       isKeyboardWithBar: () => s.showKeyboard && shown.value.bottomChatVisibleState,
       locale: () => locale,
       setActive: (on) => (s.isActive = on),
-      showLine: (text) => (s.partialTranscript = text),
+      showLine,
       currentLine: () => s.partialTranscript,
       socket: () => getSocket(),
       onWake: (source) => {
@@ -854,6 +863,7 @@ export function useWakeView(props: WakeViewProps, emit: WakeViewEmit, els: WakeV
     isExportedMode,
     panelTitle,
     barDisplayText,
+    noticeShown,
     pill,
     modeAction,
     badgeText,

@@ -157,6 +157,21 @@ describe('ending a recording', () => {
     expect(t.events()).toEqual(['audio.start'])
     expect(t.calls.at(-1)).toBe('restart')
   })
+
+  it('a recording stopped by a tap outside the view sends nothing, and the next wake records again', async () => {
+    const t = setup()
+    await t.recorder.startRecording()
+    await frames(t, 0.05, 6)
+    // what the view does on a blank tap: the dismissal voids the running recording
+    t.state.dismissing = true
+    t.recorder.stopAndSend(false)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.events()).toEqual(['audio.start'])
+    expect(t.state.dismissing).toBe(false)
+    await t.recorder.startRecording()
+    expect(t.recorder.recording).toBe(true)
+    expect(t.events()).toEqual(['audio.start', 'audio.start'])
+  })
 })
 
 describe('failures', () => {

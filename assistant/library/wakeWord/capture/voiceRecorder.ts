@@ -450,6 +450,15 @@ export class VoiceRecorder {
     return this.host.isDismissing() || token !== this.recordingCancelToken || this.host.isKeyboardMode()
   }
 
+  /**
+   * A voided recording has stopped: the dismissal that voided it (a tap outside the view) is
+   * over, or it would refuse every later start, and listening resumes outside keyboard mode.
+   */
+  private endVoided(): void {
+    this.host.clearDismissing()
+    if (!this.host.isKeyboardMode()) this.host.scheduleWakeRestart()
+  }
+
   private backToListening(): void {
     const host = this.host
     host.setThinking(false)
@@ -476,16 +485,11 @@ export class VoiceRecorder {
     const durationMs = this.now() - this.recordingStartedAt
     try {
       if (this.disposed) return
-      if (this.cancelled(token)) {
-        if (!host.isKeyboardMode()) host.scheduleWakeRestart()
-        return
-      }
+      if (this.cancelled(token)) return this.endVoided()
       if (!chunks.length || durationMs < recordingLimits.minValidRecordingMs) return this.backToListening()
       const audio = await transcodeOrRaw(joinRecording(chunks, recorder.mimeType), this.sampleRate, this.options.audio)
-      if (this.disposed || this.cancelled(token)) {
-        if (!this.disposed && !host.isKeyboardMode()) host.scheduleWakeRestart()
-        return
-      }
+      if (this.disposed) return
+      if (this.cancelled(token)) return this.endVoided()
       let sent = false
       if (audio) {
         const sessionId = host.targetSessionId() || (await host.ensurePopupSessionReady().catch(() => null))
