@@ -67,10 +67,16 @@ describe('the wake view voice side against the gateway stand-in, fake microphone
     await waitFor(page, 'recording:true')
     await voice('v.tapOutside()')
     await waitFor(page, 'recording:false')
-    await page.waitForFunction(() => (window as unknown as { __recognition: { instances: { running: boolean }[] } }).__recognition.instances[0]?.running === true)
-    await recognizer(page, "r.speech(); r.result([['嗨Pelk']])")
-    await page.waitForFunction(() => (window as unknown as { wakeVoicePage: Voice }).wakeVoicePage.events().filter((e) => e === 'recording:true').length === 2, undefined, { timeout: 20_000 }).catch(() => undefined)
-    expect([await recordings(), (await events(page)).filter((e) => e.startsWith('wake:')).length]).toEqual([2, 2])
+    const wakes = async () => (await events(page)).filter((e) => e.startsWith('wake:')).length
+    // the phrase again, once listening is back and the second wake is past the first one's guard
+    for (let i = 0; i < 40 && (await wakes()) < 2; i++) {
+      await page.waitForFunction(() => (window as unknown as { __recognition: { instances: { running: boolean }[] } }).__recognition.instances[0]?.running === true)
+      await recognizer(page, "r.speech(); r.result([['嗨Pelk']])")
+      await page.waitForFunction(() => (window as unknown as { wakeVoicePage: Voice }).wakeVoicePage.events().filter((e) => e.startsWith('wake:')).length >= 2, undefined, { timeout: 250 }).catch(() => undefined)
+    }
+    expect(await wakes()).toBe(2)
+    await page.waitForFunction(() => (window as unknown as { wakeVoicePage: Voice }).wakeVoicePage.events().filter((e) => e === 'recording:true').length === 2, undefined, { timeout: 10_000 }).catch(() => undefined)
+    expect(await recordings()).toBe(2)
     await expect.poll(() => sent().filter((n) => n === 'audio.start').length).toBe(2)
     // the first recording was voided: nothing of it went beyond its start
     expect(sent().filter((n) => n === 'audio.chunk').length).toBeLessThanOrEqual(1)

@@ -334,7 +334,17 @@ export function useTaskView(
     await activateSession(session.sessionId)
   }
 
-  async function ensureActiveSessionReady(): Promise<boolean> {
+  let readying: Promise<boolean> | null = null
+  /**
+   * One check, recovery or replacement of the active session at a time: each "session not
+   * found" (one per subscribe) and each sender waits for the one that runs.
+   */
+  function ensureActiveSessionReady(): Promise<boolean> {
+    readying ??= doEnsureActiveSessionReady().finally(() => (readying = null))
+    return readying
+  }
+
+  async function doEnsureActiveSessionReady(): Promise<boolean> {
     if (!activeSessionId.value) await createNewSession()
     const id = activeSessionId.value
     if (!id) return false
