@@ -84,6 +84,34 @@ describe('the root', () => {
     expect(seen).toHaveLength(count)
   })
 
+  // "." and ".." would resolve as path steps: "/api/v1/sessions/.." is "/api/v1/"
+  it.each([
+    ['a link', { hash: '#sym:task:..' }],
+    ['a link', { hash: '#sym:task:.' }],
+    ['a property', { prop: '..' }],
+    ['storage', { stored: '..' }],
+    ['a later link', { laterHash: '#sym:task:..' }],
+    ['a later property', { laterProp: '..' }],
+  ])('takes no session id "." or ".." from %s: every request stays on the gateway\'s paths', async (_from, given: { hash?: string; prop?: string; stored?: string; laterHash?: string; laterProp?: string }) => {
+    if (given.hash) {
+      window.location.hash = given.hash
+      await new Promise((r) => setTimeout(r, 0))
+    }
+    if (given.stored) localStorage.setItem('zuzizerav.activeSessionId', given.stored)
+    replies['GET /api/v1/sessions/good'] = { status: 200, body: { sessionId: 'good', connectionId: 'c1', targetType: 'both' } }
+    const w = mount(App, { props: { type: 0, ip: 'gw', sessionId: given.prop ?? (given.laterProp || given.laterHash ? 'good' : undefined) } })
+    await flushPromises()
+    if (given.laterHash) {
+      window.location.hash = given.laterHash
+      await new Promise((r) => setTimeout(r, 0))
+    }
+    if (given.laterProp) await w.setProps({ sessionId: given.laterProp })
+    await flushPromises()
+    const paths = calls.map((c) => new URL(c.url).pathname)
+    expect(paths.filter((p) => !/^\/api\/v1\/(ipc\/connect(ions)?|sessions|sessions\/[^/]+(\/.*)?)$/.test(p) || /\/\.\.?(\/|$)/.test(new URL(p, 'http://x').pathname))).toEqual([])
+    expect(w.emitted('sym-session-change') ?? []).toEqual([])
+  })
+
   it('takes "2" as type 2, ignores a later "x", and rebuilds the voice view on a change', async () => {
     replies['POST /api/v1/ipc/connect'] = { status: 200, body: { connection: { connectionId: 'c1', ipcIp: 'gw', status: 'connected' } } }
     replies['POST /api/v1/sessions'] = { status: 200, body: { session: { sessionId: 's1' } } }

@@ -68,6 +68,10 @@ describe('REST', () => {
     ['an id over 128 characters', 'GET', sessionPath('x'.repeat(129)), undefined, 400],
     ['an id with "/"', 'GET', sessionPath('a/../../ipc/connections'), undefined, 400],
     ['an id with "?"', 'GET', sessionPath('a?b'), undefined, 400],
+    // a URL resolves "." and "..": no session path is left for either, and no other endpoint answers
+    ['an id of "."', 'GET', sessionPath('.'), undefined, 400],
+    ['an id of ".."', 'GET', sessionPath('..'), undefined, 404],
+    ['a recover under ".."', 'POST', sessionPath('..', 'recover'), JSON.stringify({ connectionId: 'seeded', targetType: 'both' }), 404],
     ['an id with a control character', 'GET', sessionPath('a\u0001'), undefined, 400],
     ['an unknown path', 'GET', '/api/v1/nothing', undefined, 404],
   ])('%s: %s %s gives %i', async (_, method, path, raw, status) => {
@@ -171,6 +175,7 @@ describe('runtime socket', () => {
   it('refuses messages for no known session, by ack or by a chat.error', async () => {
     const { s, events } = await socket()
     expect(await ask(s, 'audio.start', { sessionId: 'ghost' })).toEqual({ accepted: false, message: 'session not found' })
+    for (const sessionId of ['', '.', '..']) expect(await ask(s, 'subscribe', { sessionId })).toEqual({ accepted: false, message: 'session not found' })
     s.emit('command.text', { sessionId: 'ghost', text: 'x' })
     await until(() => events.length === 1)
     expect(events[0]).toMatchObject({ type: 'chat.error', payload: { message: 'session not found' } })

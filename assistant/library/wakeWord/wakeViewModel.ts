@@ -6,7 +6,7 @@
  * WakeWordView.vue draws it.
  */
 import { computed, nextTick, reactive, watch, type Ref } from 'vue'
-import { RUNTIME_EVENT, RUNTIME_SOCKET_PATH, socketCommands, type RuntimeEvent } from '../../../studio/core/protocol/gateway'
+import { RUNTIME_EVENT, RUNTIME_SOCKET_PATH, socketCommands, usableSessionId, type RuntimeEvent } from '../../../studio/core/protocol/gateway'
 import { assistantBuild, attachmentMaxBase64, base64Length, buildNumber, currentGatewayUrl, getHostSessionId, peekQuelvoConfig } from '../config'
 import { gatewayRequest } from '../gateway'
 import { detectLocale, makeTranslator } from '../locale'
@@ -148,7 +148,8 @@ export function useWakeView(props: WakeViewProps, emit: WakeViewEmit, els: WakeV
     return type === 'permission' ? t('error.voiceNotSupported') : type === 'connecting' ? t('error.serviceDisconnected') : type === 'listening' ? t('voice.listening') : ''
   })
 
-  const getCurrentSessionId = (): string => (keepPreviousSessionEnabled.value ? String(props.sessionId ?? '').trim() || s.activePopupSessionId : s.activePopupSessionId || String(props.sessionId ?? '').trim())
+  const hostSessionId = () => usableSessionId(props.sessionId)
+  const getCurrentSessionId = (): string => (keepPreviousSessionEnabled.value ? hostSessionId() || s.activePopupSessionId : s.activePopupSessionId || hostSessionId())
 
   // --- timers ---
   const timers = new Set<ReturnType<typeof setTimeout>>()
@@ -329,7 +330,7 @@ export function useWakeView(props: WakeViewProps, emit: WakeViewEmit, els: WakeV
   }
   async function ensurePopupSessionReady(text: string): Promise<string> {
     if (keepPreviousSessionEnabled.value) {
-      const current = String(props.sessionId ?? '').trim()
+      const current = hostSessionId()
       if (current) return current
     }
     if (s.activePopupSessionId) return s.activePopupSessionId
@@ -356,7 +357,7 @@ export function useWakeView(props: WakeViewProps, emit: WakeViewEmit, els: WakeV
     else flashLine(`⚠ ${t('error.createSessionFailed')}`)
   }
   async function handleShowTaskView(): Promise<void> {
-    const id = await resolveSessionIdForFullscreen(s.activePopupSessionId, String(props.sessionId ?? '').trim(), getHostSessionId)
+    const id = await resolveSessionIdForFullscreen(s.activePopupSessionId, hostSessionId(), getHostSessionId)
     showTaskView(
       { exportedMode: isExportedMode.value, emitFullscreen: (p) => emit('fullscreen-click', p), emitShowTaskView: (p) => emit('show-task-view', p) },
       id,
