@@ -28,7 +28,7 @@ afterEach(() => {
   delete (globalThis as Record<string, unknown>).__quelvoConfig
 })
 
-const view = (w: ReturnType<typeof mount>) => (w.find('.quelvo-session').exists() ? 'session' : w.find('.quelvo-task-view').exists() ? 'task' : w.find('.quelvo-wakeword').exists() ? 'wake' : 'none')
+const view = (w: ReturnType<typeof mount>) => (w.find('.quelvo-session').exists() ? 'session' : w.find('.quelvo-task-view').exists() ? 'task' : w.find('.quelvo-ww-root').exists() ? 'wake' : 'none')
 
 describe('the root', () => {
   it('validates a stored session; one the gateway does not know gives the session view', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { modeActionFor, parseViewType, pillStateFor, shownFor, toBooleanFlag, type ShownInputs } from './wakeModel'
+import { modeActionFor, parseViewType, pillStateFor, shownFor, toBooleanFlag, wakeBubbleClassList, wakeMessageClassList, type ShownInputs } from './wakeModel'
 
 const base: ShownInputs = {
   viewType: 1,
@@ -72,5 +72,15 @@ describe('the wake view model', () => {
     expect(pillStateFor({ ...pill, pttHolding: false, recording: false, partialTranscript: '' })).toBe('waiting')
     expect(pillStateFor({ ...pill, pttHolding: false, recording: false, partialTranscript: '', thinkingVisible: false })).toBe('input')
     expect([modeActionFor(true, true, 'a'), modeActionFor(false, true, 'a'), modeActionFor(false, true, ' '), modeActionFor(false, false, '')]).toEqual(['stop', 'send', 'record', 'keyboard'])
+  })
+
+  it.each([
+    [{ role: 'user' }, ['quelvo-ww-msg', 'quelvo-ww-msg--user'], ['quelvo-ww-bubble']],
+    [{ role: 'assistant', variant: 'qa' }, ['quelvo-ww-msg', 'quelvo-ww-msg--assistant'], ['quelvo-ww-bubble']],
+    [{ role: 'assistant', variant: 'confirmation' }, ['quelvo-ww-msg', 'quelvo-ww-msg--assistant', 'quelvo-ww-msg--confirmation'], ['quelvo-ww-bubble', 'quelvo-ww-bubble--confirmation']],
+    [{ role: 'assistant', variant: 'command_success' }, ['quelvo-ww-msg', 'quelvo-ww-msg--assistant', 'quelvo-ww-msg--command-success'], ['quelvo-ww-bubble', 'quelvo-ww-bubble--command-success']],
+  ])('names the row and bubble of %j by the interface classes', (m, row, bubble) => {
+    expect(wakeMessageClassList(m)).toEqual(row)
+    expect(wakeBubbleClassList(m)).toEqual(bubble)
   })
 })

@@ -129,3 +129,18 @@ export function pillStateFor(s: { pttHolding: boolean; recording: boolean; parti
   if (s.showKeyboard) return 'input'
   return 'hold'
 }
+
+/** A message's kind as its row and bubble classes name it. */
+const messageKind = (m: { variant?: string }): string => (m.variant === 'confirmation' ? 'confirmation' : m.variant === 'command_success' ? 'command-success' : '')
+
+/** The classes of a message's row: "quelvo-ww-msg", its role, and its kind (host styles may refer to them). */
+export function wakeMessageClassList(m: { role: string; variant?: string }): string[] {
+  const kind = messageKind(m)
+  return ['quelvo-ww-msg', `quelvo-ww-msg--${m.role}`, ...(kind ? [`quelvo-ww-msg--${kind}`] : [])]
+}
+
+/** The classes of a message's bubble: "quelvo-ww-bubble" and its kind. */
+export function wakeBubbleClassList(m: { variant?: string }): string[] {
+  const kind = messageKind(m)
+  return ['quelvo-ww-bubble', ...(kind ? [`quelvo-ww-bubble--${kind}`] : [])]
+}
