@@ -153,6 +153,17 @@ describe('the wake view', () => {
     }
   })
 
+  it("keeps a host session's stored title when the full-screen button hands it over", async () => {
+    localStorage.setItem('zuzizerav.chatSessions', JSON.stringify([{ sessionId: 'host-1', title: '上电问题', updatedAt: 1, lastMessagePreview: '怎么上电' }]))
+    const w = mount(WakeWordView, { props: { ...props, keepPreviousSession: true }, attachTo: document.body })
+    ballEvents(w, ['pointerdown', 'pointerup'])
+    await flushPromises()
+    await w.find('.quelvo-ww-fullscreen').trigger('click')
+    await flushPromises()
+    expect(w.emitted('fullscreen-click')?.[0]?.[0]).toMatchObject({ sessionId: 'host-1' })
+    expect(JSON.parse(localStorage.getItem('zuzizerav.chatSessions')!)).toEqual([{ sessionId: 'host-1', title: '上电问题', updatedAt: 1, lastMessagePreview: '怎么上电' }])
+  })
+
   it('keeps a held pill when another element loses focus, and lets it go when the window does', async () => {
     const w = mount(WakeWordView, { props, attachTo: document.body })
     ballEvents(w, ['pointerdown', 'pointerup'])

@@ -286,7 +286,7 @@ export function useWakeView(props: WakeViewProps, emit: WakeViewEmit, els: WakeV
     thinkingVisible: { get value() { return s.thinkingVisible }, set value(v) { s.thinkingVisible = v } },
     partialTranscript: { get value() { return s.partialTranscript }, set value(v) { s.partialTranscript = v } },
     runtimeAlertMessage: { get value() { return s.runtimeAlertMessage }, set value(v) { s.runtimeAlertMessage = v } },
-    hasLocalPreview: () => false,
+    hasLocalPreview: () => recorder.hasLocalPreview(),
     currentSessionId: getCurrentSessionId,
     ensurePopupSessionReady,
     titleSessionFrom: applyContentBasedPopupSessionTitle,
@@ -358,10 +358,13 @@ export function useWakeView(props: WakeViewProps, emit: WakeViewEmit, els: WakeV
   }
   async function handleShowTaskView(): Promise<void> {
     const id = await resolveSessionIdForFullscreen(s.activePopupSessionId, hostSessionId(), getHostSessionId)
+    // only the panel's own session is titled by it: a host session keeps its stored title
+    const own = id && id === s.activePopupSessionId ? s.currentPopupSessionTitle : ''
     showTaskView(
       { exportedMode: isExportedMode.value, emitFullscreen: (p) => emit('fullscreen-click', p), emitShowTaskView: (p) => emit('show-task-view', p) },
       id,
-      s.currentPopupSessionTitle || (id ? panelTitle.value : ''),
+      own || (id ? panelTitle.value : ''),
+      own,
     )
   }
 

@@ -221,7 +221,35 @@ describe('failures', () => {
   })
 })
 
+describe('a pill released early', () => {
+  it('is spent by a start that failed before the recorder opened: the next recording runs on', async () => {
+    const t = setup()
+    t.state.pendingRelease = true
+    // the panel is shown and the pill no longer held: this start is refused
+    t.state.panel = true
+    await t.recorder.startRecording()
+    expect(t.state.pendingRelease).toBe(false)
+    t.state.panel = false
+    await t.recorder.startRecording()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.recorder.recording).toBe(true)
+  })
+})
+
 describe('preview text', () => {
+  it('tells the view whether its live preview shows text, so a shorter gateway line does not replace it', async () => {
+    const t = setup()
+    await t.recorder.startRecording()
+    expect(t.recorder.hasLocalPreview()).toBe(false)
+    await vi.advanceTimersByTimeAsync(120)
+    FakeRecognizer.instances.at(-1)!.result(['今天天气怎么样'])
+    expect(t.state.partial).toBe('今天天气怎么样')
+    expect(t.recorder.hasLocalPreview()).toBe(true)
+    t.recorder.stopAndSend(false)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.recorder.hasLocalPreview()).toBe(false)
+  })
+
   it.each([
     ['', true],
     ['嗯 啊…', true],

@@ -139,6 +139,8 @@ export class VoiceRecorder {
   private dictationFinal = ''
   private dictationInterim = ''
   private disposed = false
+  /** recorders started so far */
+  private recorderStarts = 0
 
   constructor(
     private readonly host: VoiceRecorderHost,
@@ -195,10 +197,25 @@ export class VoiceRecorder {
     return this.host.isKeyboardMode() || panelBlock || this.host.isDismissing()
   }
 
+  /** Whether the live preview shows text of this recording. */
+  hasLocalPreview(): boolean {
+    return this.recording && this.previewText() !== ''
+  }
+
   /** Begins a question recording (wake, ball long press, press-to-talk, the bar's direct listening). */
   async startRecording(): Promise<void> {
-    const host = this.host
     if (this.disposed || this.recording || this.stoppingRecording || this.connectingSocket) return
+    const starts = this.recorderStarts
+    try {
+      await this.beginRecording()
+    } finally {
+      // a pill released for a start that never opened the recorder is spent: it must not cut the next one short
+      if (this.recorderStarts === starts && !this.recording) this.host.takePendingPttRelease()
+    }
+  }
+
+  private async beginRecording(): Promise<void> {
+    const host = this.host
     if (this.blocked()) return
     this.connectingSocket = true
     let connected = false
@@ -259,6 +276,7 @@ export class VoiceRecorder {
       recorder.onstop = () => void this.onRecorderStop(recorder)
       this.mediaRecorder = recorder
       recorder.start()
+      this.recorderStarts++
       host.emitRecordingState(true)
       this.later('previewTimer', recordingLimits.previewDelayMs, () => {
         if (this.recording && !host.isKeyboardMode()) this.startRealtimeDictation()

@@ -119,8 +119,9 @@ export interface FullscreenHooks {
   emitShowTaskView(payload: { sessionId: string }): void
 }
 
-export function showTaskView(hooks: FullscreenHooks, sessionId: string, title: string): void {
-  if (sessionId && title) appendSessionMetaToStorage({ sessionId, title, updatedAt: Date.now(), lastMessagePreview: '' })
+/** Hands a session over to the chat view; `storedTitle` (the panel's own title of it) is kept for it. */
+export function showTaskView(hooks: FullscreenHooks, sessionId: string, title: string, storedTitle = title): void {
+  if (sessionId && storedTitle) appendSessionMetaToStorage({ sessionId, title: storedTitle, updatedAt: Date.now() })
   const titled = title ? { title } : {}
   const tries: (() => void)[] = [
     () => hooks.exportedMode && hooks.emitFullscreen({ sessionId, exportedMode: true, ...titled }),
