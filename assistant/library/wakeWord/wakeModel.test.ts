@@ -79,7 +79,7 @@ describe('the wake view model', () => {
     [{ role: 'assistant', variant: 'qa' }, ['quelvo-ww-msg', 'quelvo-ww-msg--assistant'], ['quelvo-ww-bubble']],
     [{ role: 'assistant', variant: 'confirmation' }, ['quelvo-ww-msg', 'quelvo-ww-msg--assistant', 'quelvo-ww-msg--confirmation'], ['quelvo-ww-bubble', 'quelvo-ww-bubble--confirmation']],
     [{ role: 'assistant', variant: 'command_success' }, ['quelvo-ww-msg', 'quelvo-ww-msg--assistant', 'quelvo-ww-msg--command-success'], ['quelvo-ww-bubble', 'quelvo-ww-bubble--command-success']],
-  ])('names the row and bubble of %j by the interface classes', (m, row, bubble) => {
+  ] as [{ role: string; variant?: string }, string[], string[]][])('names the row and bubble of %j by the interface classes', (m, row, bubble) => {
     expect(wakeMessageClassList(m)).toEqual(row)
     expect(wakeBubbleClassList(m)).toEqual(bubble)
   })
