@@ -64,12 +64,29 @@ describe.each(Object.entries(HOSTS))('the wake view in the studio (%s)', (locale
     await page.mouse.click(200, 700)
     await page.locator('.quelvo-ww-panel').waitFor({ state: 'detached' })
 
+    // with the gateway down a typed question makes no session: its line shows in the bar, the text stays in the input
+    await gateway.stop()
+    await ball.click({ position: { x: 12, y: 30 } })
+    await page.locator('.quelvo-ww-panel').waitFor()
+    await page.locator('.quelvo-ww-pill-input').fill('今天天气怎么样')
+    await page.locator('.quelvo-ww-pill-input').press('Enter')
+    const failure = page.locator('.quelvo-ww-bar .quelvo-ww-bar-label')
+    await failure.waitFor({ timeout: 10000 })
+    expect(await failure.textContent()).toMatch(/^⚠ \S/)
+    await studio.screenshot(`failure-${locale}`)
+    await page.locator('.quelvo-ww-bar-wrap').waitFor({ state: 'detached', timeout: 10000 })
+    await gateway.start()
+    await ball.click({ position: { x: 12, y: 30 } })
+    await page.locator('.quelvo-ww-panel').waitFor()
+    expect(await page.locator('.quelvo-ww-pill-input').inputValue()).toBe('今天天气怎么样')
+
     // full screen opens the Assistant page on the panel's session, which its list holds
     await ball.click({ position: { x: 12, y: 30 } })
     await page.locator('.quelvo-ww-panel').waitFor()
     await page.locator('.quelvo-ww-pill-input').fill('执行任务')
     await page.locator('.quelvo-ww-pill-input').press('Enter')
-    await expect.poll(() => sent().length).toBe(3)
+    // the runtime socket comes back on its own after the gateway's restart
+    await expect.poll(() => sent().length, { timeout: 20000 }).toBe(3)
     const second = sent().at(-1)!.sessionId
     await page.locator('.quelvo-ww-msg--assistant').first().waitFor({ timeout: 10000 })
     await page.locator('.quelvo-ww-fullscreen').click()

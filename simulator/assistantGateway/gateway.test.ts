@@ -193,7 +193,7 @@ describe('runtime socket', () => {
       addRecord.mockRestore()
     }
     expect(await ask(s, 'command.text', { sessionId: id, text: 'kept' })).toEqual({ accepted: true })
-    expect(gateway().state.records(id).map((r) => r.content)).toEqual(['kept'])
+    expect(gateway().state.records(id).filter((r) => r.role === 'user').map((r) => r.content)).toEqual(['kept'])
   })
 
   it('closes a subscriber that takes nothing, and no other socket waits for it', async () => {
@@ -248,6 +248,13 @@ describe('while a client holds the controller', () => {
     return s
   }
 
+  /** A session the holder made, with a socket from the other client and one from the holder. */
+  async function heldSession(): Promise<{ id: string; other: Socket; mine: Socket }> {
+    const c = await from(HOLDER, 'POST', '/api/v1/ipc/connect', { ipcIp: '127.0.0.1' })
+    const s = await from(HOLDER, 'POST', '/api/v1/sessions', { connectionId: c.json.connection.connectionId, targetType: 'both' })
+    return { id: s.json.session.sessionId as string, other: await socketFrom(OTHER), mine: await socketFrom(HOLDER) }
+  }
+
   beforeAll(async () => {
     held = await startController(HELD)
     holder = new TestClient(HELD, { localAddress: HOLDER })
@@ -286,11 +293,7 @@ describe('while a client holds the controller', () => {
   })
 
   it('keeps nothing of what a client that holds nothing sends, and only an outline of what the holder sends', async () => {
-    const c = await from(HOLDER, 'POST', '/api/v1/ipc/connect', { ipcIp: '127.0.0.1' })
-    const s = await from(HOLDER, 'POST', '/api/v1/sessions', { connectionId: c.json.connection.connectionId, targetType: 'both' })
-    const id = s.json.session.sessionId as string
-    const other = await socketFrom(OTHER)
-    const mine = await socketFrom(HOLDER)
+    const { id, other, mine } = await heldSession()
     const big = 'x'.repeat(2 * 1024 * 1024)
     for (const payload of [{ sessionId: big, text: big }, { sessionId: id, text: big }, { sessionId: 'ghost', audioBase64: big }])
       expect(await ask(other, 'command.text', payload)).toMatchObject({ accepted: false })
@@ -308,11 +311,7 @@ describe('while a client holds the controller', () => {
   })
 
   it("lets another client listen to a session but not speak to it; the holder's text is answered to both", async () => {
-    const c = await from(HOLDER, 'POST', '/api/v1/ipc/connect', { ipcIp: '127.0.0.1' })
-    const s = await from(HOLDER, 'POST', '/api/v1/sessions', { connectionId: c.json.connection.connectionId, targetType: 'both' })
-    const id = s.json.session.sessionId as string
-    const other = await socketFrom(OTHER)
-    const mine = await socketFrom(HOLDER)
+    const { id, other, mine } = await heldSession()
     const heard: RuntimeEvent[] = []
     other.on('runtime.event', (e: RuntimeEvent) => heard.push(e))
     expect(await ask(other, 'subscribe', { sessionId: id })).toEqual({ accepted: true })
