@@ -7,6 +7,8 @@ import type { wakeVoicePage } from './wakeVoice.page'
 import { assistantGatewayOf } from '../simulator/assistantGateway/service'
 
 const HOST = '127.0.122.1'
+// E2E_CPU_THROTTLE=4 runs the voice roads on a slowed page
+const CPU_RATE = Number(process.env.E2E_CPU_THROTTLE ?? 1)
 type Voice = typeof wakeVoicePage
 
 describe('the wake view voice side against the gateway stand-in, fake microphone and recogniser', () => {
@@ -29,6 +31,7 @@ describe('the wake view voice side against the gateway stand-in, fake microphone
     const sessionId = state.putSession(state.connect('127.0.0.1', 'cell').connectionId, 'both').sessionId
     const page = await fx.goto('/assistant/')
     await page.context().grantPermissions(['microphone'])
+    if (CPU_RATE > 1) await (await page.context().newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE })
     await page.addScriptTag({ content: script.js })
     await page.evaluate(([url, id, first]) => (window as unknown as { wakeVoicePage: Voice }).wakeVoicePage.start(url as string, id as string, first as boolean), [`http://${HOST}:3000`, sessionId, gatewayFirst] as const)
     await page.waitForFunction(() => (window as unknown as { __recognition: { instances: { running: boolean }[] } }).__recognition.instances[0]?.running === true)
