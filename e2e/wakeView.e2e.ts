@@ -25,13 +25,13 @@ describe.each(Object.entries(HOSTS))('the wake view in the studio (%s)', (locale
     await studio.connectTo(host, { via: 'input' })
     await expect.poll(() => studio.storeValue('aiAssistantEnabled'), { timeout: 15000 }).toBe(true)
     const gateway = assistantGatewayOf(sim())!
-    const ball = page.locator('.quelvo-wakeword__ball')
+    const ball = page.locator('.quelvo-ww-floating-ball')
     await ball.waitFor({ timeout: 15000 })
     // the layer takes no room in the studio's frame, which hides its overflow: nothing below it to scroll to
     expect(await page.evaluate(() => [...document.querySelectorAll('html, body, #app, #studio-root')].map((e) => e.scrollHeight - e.clientHeight))).toEqual([0, 0, 0, 0])
 
     // a tap right after a blank click is a new tap: the panel opens again
-    const panel = page.locator('.quelvo-wakeword__panel')
+    const panel = page.locator('.quelvo-ww-panel')
     await ball.click({ position: { x: 12, y: 30 } })
     await panel.waitFor()
     await page.mouse.click(200, 700)
@@ -40,10 +40,10 @@ describe.each(Object.entries(HOSTS))('the wake view in the studio (%s)', (locale
     // a tap opens the panel in keyboard mode; the text makes the panel's session, titled from it
     await ball.click({ position: { x: 12, y: 30 } })
     await panel.waitFor()
-    const input = page.locator('.quelvo-wakeword__panel .quelvo-wakeword__input')
+    const input = page.locator('.quelvo-ww-panel .quelvo-ww-pill-input')
     await input.fill('我想问一下机器人怎么上电？')
     await input.press('Enter')
-    await expect.poll(() => page.locator('.quelvo-wakeword__panel-title').textContent(), { timeout: 10000 }).toBe('机器人怎么上电')
+    await expect.poll(() => page.locator('.quelvo-ww-panel-title').textContent(), { timeout: 10000 }).toBe('机器人怎么上电')
     const sent = () => gateway.arrivals.filter((a) => a.name === 'command.text').map((a) => a.payload as { sessionId: string; text: string; highRiskConfirmed?: boolean; highRiskConfirmNote?: string })
     await expect.poll(() => sent().length).toBe(1)
     const popup = sent()[0]!.sessionId
@@ -51,28 +51,45 @@ describe.each(Object.entries(HOSTS))('the wake view in the studio (%s)', (locale
     expect(stored.find((m) => m.sessionId === popup)?.title).toBe('机器人怎么上电')
 
     // power-on: the text rules ask to confirm; the card, then the status card
-    await page.locator('.quelvo-wakeword__msg--confirmation').waitFor({ timeout: 10000 })
+    await page.locator('.quelvo-ww-msg--confirmation').waitFor({ timeout: 10000 })
     await studio.screenshot(`card-${locale}`)
-    await page.locator('.quelvo-wakeword__confirm').click()
-    await page.locator('.quelvo-wakeword__msg--status').waitFor({ timeout: 10000 })
+    await page.locator('.quelvo-ww-confirm').click()
+    await page.locator('.quelvo-ww-msg--command-success').waitFor({ timeout: 10000 })
     expect(sent().at(-1)).toMatchObject({ sessionId: popup, text: '机器人上电', highRiskConfirmed: true, highRiskConfirmNote: 'confirmed_from_ui' })
-    expect(await page.locator('.quelvo-wakeword__msg--user').allTextContents()).toEqual(['我想问一下机器人怎么上电？', '确定'])
-    expect(await page.locator('.quelvo-wakeword__status-detail').textContent()).toBe('机器人上电')
+    expect(await page.locator('.quelvo-ww-msg--user').allTextContents()).toEqual(['我想问一下机器人怎么上电？', '确定'])
+    expect(await page.locator('.quelvo-ww-status-detail').textContent()).toBe('机器人上电')
     await studio.screenshot(`status-${locale}`)
 
     // a blank click closes the panel
     await page.mouse.click(200, 700)
-    await page.locator('.quelvo-wakeword__panel').waitFor({ state: 'detached' })
+    await page.locator('.quelvo-ww-panel').waitFor({ state: 'detached' })
+
+    // with the gateway down a typed question makes no session: its line shows in the bar, the text stays in the input
+    await gateway.stop()
+    await ball.click({ position: { x: 12, y: 30 } })
+    await page.locator('.quelvo-ww-panel').waitFor()
+    await page.locator('.quelvo-ww-pill-input').fill('今天天气怎么样')
+    await page.locator('.quelvo-ww-pill-input').press('Enter')
+    const failure = page.locator('.quelvo-ww-bar .quelvo-ww-bar-label')
+    await failure.waitFor({ timeout: 10000 })
+    expect(await failure.textContent()).toMatch(/^⚠ \S/)
+    await studio.screenshot(`failure-${locale}`)
+    await page.locator('.quelvo-ww-bar-wrap').waitFor({ state: 'detached', timeout: 10000 })
+    await gateway.start()
+    await ball.click({ position: { x: 12, y: 30 } })
+    await page.locator('.quelvo-ww-panel').waitFor()
+    expect(await page.locator('.quelvo-ww-pill-input').inputValue()).toBe('今天天气怎么样')
 
     // full screen opens the Assistant page on the panel's session, which its list holds
     await ball.click({ position: { x: 12, y: 30 } })
-    await page.locator('.quelvo-wakeword__panel').waitFor()
-    await page.locator('.quelvo-wakeword__input').fill('执行任务')
-    await page.locator('.quelvo-wakeword__input').press('Enter')
-    await expect.poll(() => sent().length).toBe(3)
+    await page.locator('.quelvo-ww-panel').waitFor()
+    await page.locator('.quelvo-ww-pill-input').fill('执行任务')
+    await page.locator('.quelvo-ww-pill-input').press('Enter')
+    // the runtime socket comes back on its own after the gateway's restart
+    await expect.poll(() => sent().length, { timeout: 20000 }).toBe(3)
     const second = sent().at(-1)!.sessionId
-    await page.locator('.quelvo-wakeword__msg--assistant').first().waitFor({ timeout: 10000 })
-    await page.locator('.quelvo-wakeword__fullscreen').click()
+    await page.locator('.quelvo-ww-msg--assistant').first().waitFor({ timeout: 10000 })
+    await page.locator('.quelvo-ww-fullscreen').click()
     await new AssistantPage(page).waitForSession(second, 15000)
     expect(await page.locator('.quelvo-task-view').textContent()).toContain('执行任务')
     // its list holds both popup sessions, titled from their first texts
@@ -92,7 +109,7 @@ describe('the standalone wake surface under its host', () => {
     const shim = await hostShimScript({ controllerIp: HOST, sdk: false, mapSource: 13, sessionUuid: sessionId })
     const studio = await fx.open('/assistant/', { initScript: shim, storage: { 'zuzizerav.locale': 'zh-CN' } })
     const page = studio.page
-    await page.locator('.quelvo-wakeword').waitFor({ state: 'attached', timeout: 20000 })
+    await page.locator('.quelvo-ww-root').waitFor({ state: 'attached', timeout: 20000 })
     const calls = () => page.evaluate(() => ((window as unknown as { __pelkHostShim: HostShim }).__pelkHostShim?.vantroCalls ?? []).filter((c) => c.method === 'onVoiceStateChanged').map((c) => c.params))
     // the view's state ("idle": the voice panel keeps the wake word off) reaches the host
     await expect.poll(async () => (await calls()).at(-1), { timeout: 10000 }).toMatchObject({ phase: 'idle', text: '' })
@@ -101,7 +118,7 @@ describe('the standalone wake surface under its host', () => {
 
 /** The panel's messages: the user's and the assistant's, in order */
 const panelTexts = (page: Page) =>
-  page.evaluate(() => [...document.querySelectorAll('.quelvo-wakeword__panel .quelvo-wakeword__msg')].map((m) => `${m.classList.contains('quelvo-wakeword__msg--user') ? 'user' : 'assistant'}: ${(m.textContent ?? '').trim()}`))
+  page.evaluate(() => [...document.querySelectorAll('.quelvo-ww-panel .quelvo-ww-msg')].map((m) => `${m.classList.contains('quelvo-ww-msg--user') ? 'user' : 'assistant'}: ${(m.textContent ?? '').trim()}`))
 /** The spoken question and the stand-in's answer to it, as the panel lists them */
 const spokenTurn = (transcript: string) => [`user: ${transcript}`, `assistant: 收到: ${transcript}`]
 
@@ -121,13 +138,13 @@ describe('the wake view records from the ball and the pill (fake microphone)', (
     await expect.poll(() => studio.storeValue('aiAssistantEnabled'), { timeout: 15000 }).toBe(true)
     const gateway = assistantGatewayOf(sim())!
     const stops = () => gateway.arrivals.filter((a) => a.name === 'audio.stop').length
-    const ball = page.locator('.quelvo-wakeword__ball')
+    const ball = page.locator('.quelvo-ww-floating-ball')
     await ball.waitFor({ timeout: 15000 })
     const box = (await ball.boundingBox())!
     await page.mouse.move(box.x + 12, box.y + box.height / 2)
     await page.mouse.down()
     // the recording shows in the bar with its waveform
-    await page.locator('.quelvo-wakeword__bar .quelvo-wakeword__wave').waitFor({ timeout: 15000 })
+    await page.locator('.quelvo-ww-bar .quelvo-ww-wave').waitFor({ timeout: 15000 })
     await page.mouse.up()
     await expect.poll(stops, { timeout: 15000 }).toBe(1)
     expect(gateway.wavs.at(-1)).toMatchObject({ sampleRate: 16000, channels: 1 })
@@ -137,12 +154,12 @@ describe('the wake view records from the ball and the pill (fake microphone)', (
     // the panel's pill: held past 300 ms it records, released it sends (to a fresh popup session)
     gateway.audio.settings.transcripts.set('', '今天天气怎么样')
     await page.mouse.click(200, 700)
-    await page.locator('.quelvo-wakeword__panel').waitFor({ state: 'detached' })
+    await page.locator('.quelvo-ww-panel').waitFor({ state: 'detached' })
     await ball.click({ position: { x: 12, y: 30 } })
-    const pill = page.locator('.quelvo-wakeword__pill')
+    const pill = page.locator('.quelvo-ww-input-pill')
     await pill.waitFor()
     // the answer ended the first question's wait: the mode button offers the keyboard, not the stop
-    await page.locator('.quelvo-wakeword__mode--keyboard').waitFor()
+    await page.locator('.quelvo-ww-mode-toggle--keyboard').waitFor()
     const p = (await pill.boundingBox())!
     await page.mouse.move(p.x + p.width / 2, p.y + p.height / 2)
     await page.mouse.down()
@@ -192,7 +209,7 @@ describe.each(Object.entries(WAKE_HOSTS))('the wake view answers a question spok
       r.result([['嗨Pelk']])
     })
     // the waveform follows the voice: at the tone's level its tallest bar stands well above the resting 4 px
-    await page.waitForFunction(() => Math.max(0, ...[...document.querySelectorAll<HTMLElement>('.quelvo-wakeword__bar .quelvo-wakeword__wave i')].map((i) => i.offsetHeight)) >= 20, undefined, { timeout: 15000 })
+    await page.waitForFunction(() => Math.max(0, ...[...document.querySelectorAll<HTMLElement>('.quelvo-ww-bar .quelvo-ww-wave i')].map((i) => i.offsetHeight)) >= 20, undefined, { timeout: 15000 })
     await studio.screenshot(`recording-${locale}`)
     // it stops by itself on the silence after the tone and sends one 16 kHz mono WAV
     await expect.poll(() => gateway.arrivals.filter((a) => a.name === 'audio.stop').length, { timeout: 20000 }).toBe(1)

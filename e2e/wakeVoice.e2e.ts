@@ -7,6 +7,8 @@ import type { wakeVoicePage } from './wakeVoice.page'
 import { assistantGatewayOf } from '../simulator/assistantGateway/service'
 
 const HOST = '127.0.122.1'
+// E2E_CPU_THROTTLE=4 runs the voice roads on a slowed page
+const CPU_RATE = Number(process.env.E2E_CPU_THROTTLE ?? 1)
 type Voice = typeof wakeVoicePage
 
 describe('the wake view voice side against the gateway stand-in, fake microphone and recogniser', () => {
@@ -29,6 +31,7 @@ describe('the wake view voice side against the gateway stand-in, fake microphone
     const sessionId = state.putSession(state.connect('127.0.0.1', 'cell').connectionId, 'both').sessionId
     const page = await fx.goto('/assistant/')
     await page.context().grantPermissions(['microphone'])
+    if (CPU_RATE > 1) await (await page.context().newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE })
     await page.addScriptTag({ content: script.js })
     await page.evaluate(([url, id, first]) => (window as unknown as { wakeVoicePage: Voice }).wakeVoicePage.start(url as string, id as string, first as boolean), [`http://${HOST}:3000`, sessionId, gatewayFirst] as const)
     await page.waitForFunction(() => (window as unknown as { __recognition: { instances: { running: boolean }[] } }).__recognition.instances[0]?.running === true)
@@ -56,6 +59,30 @@ describe('the wake view voice side against the gateway stand-in, fake microphone
     const wav = gateway().wavs.at(-1)!
     expect(wav).toMatchObject({ sampleRate: 16000, channels: 1, bitsPerSample: 16 })
     expect('rms' in wav && wav.rms > 0.05).toBe(true)
+    await page.evaluate(() => (window as unknown as { wakeVoicePage: Voice }).wakeVoicePage.dispose())
+  }, 40_000)
+
+  it('wake, a tap outside while it records, wake again: the second wake records', async () => {
+    const page = await open(false)
+    const voice = (call: string) => page.evaluate((c) => new Function('v', c)((window as unknown as { wakeVoicePage: Voice }).wakeVoicePage), call)
+    const recordings = async () => (await events(page)).filter((e) => e === 'recording:true').length
+    await recognizer(page, "r.speech(); r.result([['嗨Pelk']])")
+    await waitFor(page, 'recording:true')
+    await voice('v.tapOutside()')
+    await waitFor(page, 'recording:false')
+    const wakes = async () => (await events(page)).filter((e) => e.startsWith('wake:')).length
+    // the phrase again, once listening is back and the second wake is past the first one's guard
+    for (let i = 0; i < 40 && (await wakes()) < 2; i++) {
+      await page.waitForFunction(() => (window as unknown as { __recognition: { instances: { running: boolean }[] } }).__recognition.instances[0]?.running === true)
+      await recognizer(page, "r.speech(); r.result([['嗨Pelk']])")
+      await page.waitForFunction(() => (window as unknown as { wakeVoicePage: Voice }).wakeVoicePage.events().filter((e) => e.startsWith('wake:')).length >= 2, undefined, { timeout: 250 }).catch(() => undefined)
+    }
+    expect(await wakes()).toBe(2)
+    await page.waitForFunction(() => (window as unknown as { wakeVoicePage: Voice }).wakeVoicePage.events().filter((e) => e === 'recording:true').length === 2, undefined, { timeout: 10_000 }).catch(() => undefined)
+    expect(await recordings()).toBe(2)
+    await expect.poll(() => sent().filter((n) => n === 'audio.start').length).toBe(2)
+    // the first recording was voided: nothing of it went beyond its start
+    expect(sent().filter((n) => n === 'audio.chunk').length).toBeLessThanOrEqual(1)
     await page.evaluate(() => (window as unknown as { wakeVoicePage: Voice }).wakeVoicePage.dispose())
   }, 40_000)
 

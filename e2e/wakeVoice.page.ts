@@ -10,6 +10,8 @@ import { createWakeVoice, quietWakeViewPort, type WakeVoice } from '../assistant
 const events: string[] = []
 let voice: WakeVoice | null = null
 let line = ''
+/** the view's dismissal: a tap outside sets it and stops the recording, which voids it */
+let dismissing = false
 
 export const wakeVoicePage = {
   start(gatewayUrl: string, sessionId: string, gatewayFirst: boolean) {
@@ -20,6 +22,8 @@ export const wakeVoicePage = {
         isHidden: () => document.hidden,
         showLine: (t) => void (line = t),
         currentLine: () => line,
+        isDismissing: () => dismissing,
+        clearDismissing: () => void (dismissing = false),
         socket: () => socket,
         onWake: (source) => void events.push(`wake:${source}`),
         ensurePopupSessionReady: async () => sessionId,
@@ -34,6 +38,11 @@ export const wakeVoicePage = {
     voice.listener.startWakeWord()
   },
   listen: () => voice?.listener.startWakeWord(),
+  /** what the view does on a pointer-down outside it while a recording runs */
+  tapOutside() {
+    dismissing = true
+    voice?.recorder.stopAndSend(false)
+  },
   events: () => [...events],
   line: () => line,
   dispose: () => voice?.dispose(),

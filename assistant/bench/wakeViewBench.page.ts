@@ -32,7 +32,7 @@ export const bench = {
       const t0 = performance.now()
       deliver({ type: 'asr.final', sessionId: 'bench', payload: { text: `第 ${i} 个问题` } })
       await frame()
-      if (!document.querySelector('.quelvo-wakeword__panel')) throw new Error('no panel')
+      if (!document.querySelector('.quelvo-ww-panel')) throw new Error('no panel')
       view.push(performance.now() - t0)
       document.body.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))
       await frame()

@@ -28,7 +28,7 @@ afterEach(() => {
   delete (globalThis as Record<string, unknown>).__quelvoConfig
 })
 
-const view = (w: ReturnType<typeof mount>) => (w.find('.quelvo-session').exists() ? 'session' : w.find('.quelvo-task-view').exists() ? 'task' : w.find('.quelvo-wakeword').exists() ? 'wake' : 'none')
+const view = (w: ReturnType<typeof mount>) => (w.find('.quelvo-session').exists() ? 'session' : w.find('.quelvo-task-view').exists() ? 'task' : w.find('.quelvo-ww-root').exists() ? 'wake' : 'none')
 
 describe('the root', () => {
   it('validates a stored session; one the gateway does not know gives the session view', async () => {
@@ -82,6 +82,34 @@ describe('the root', () => {
     window.location.hash = '#sym:task:t2'
     window.dispatchEvent(new HashChangeEvent('hashchange'))
     expect(seen).toHaveLength(count)
+  })
+
+  // "." and ".." would resolve as path steps: "/api/v1/sessions/.." is "/api/v1/"
+  it.each([
+    ['a link', { hash: '#sym:task:..' }],
+    ['a link', { hash: '#sym:task:.' }],
+    ['a property', { prop: '..' }],
+    ['storage', { stored: '..' }],
+    ['a later link', { laterHash: '#sym:task:..' }],
+    ['a later property', { laterProp: '..' }],
+  ])('takes no session id "." or ".." from %s: every request stays on the gateway\'s paths', async (_from, given: { hash?: string; prop?: string; stored?: string; laterHash?: string; laterProp?: string }) => {
+    if (given.hash) {
+      window.location.hash = given.hash
+      await new Promise((r) => setTimeout(r, 0))
+    }
+    if (given.stored) localStorage.setItem('zuzizerav.activeSessionId', given.stored)
+    replies['GET /api/v1/sessions/good'] = { status: 200, body: { sessionId: 'good', connectionId: 'c1', targetType: 'both' } }
+    const w = mount(App, { props: { type: 0, ip: 'gw', sessionId: given.prop ?? (given.laterProp || given.laterHash ? 'good' : undefined) } })
+    await flushPromises()
+    if (given.laterHash) {
+      window.location.hash = given.laterHash
+      await new Promise((r) => setTimeout(r, 0))
+    }
+    if (given.laterProp) await w.setProps({ sessionId: given.laterProp })
+    await flushPromises()
+    const paths = calls.map((c) => new URL(c.url).pathname)
+    expect(paths.filter((p) => !/^\/api\/v1\/(ipc\/connect(ions)?|sessions|sessions\/[^/]+(\/.*)?)$/.test(p) || /\/\.\.?(\/|$)/.test(new URL(p, 'http://x').pathname))).toEqual([])
+    expect(w.emitted('sym-session-change') ?? []).toEqual([])
   })
 
   it('takes "2" as type 2, ignores a later "x", and rebuilds the voice view on a change', async () => {

@@ -3,6 +3,7 @@
  * the session it hands to the root, and what it tells the host.
  */
 import { reactive } from 'vue'
+import { usableSessionId } from '../../studio/core/protocol/gateway'
 import { bridgeLog, inHost, JsBridgeMethods, JsBridgeUtil } from './bridge'
 
 export const VOICE_WAKEUP = 13
@@ -62,7 +63,7 @@ export function createPanelModel(query: URLSearchParams, deviceAddress: () => st
   const log = (message: string, fn: string) => bridgeLog('GlobalQuelvo', message, 'INFO', fn)
 
   function openDialogList(id: unknown) {
-    const text = id === undefined || id === null ? '' : String(id)
+    const text = usableSessionId(id)
     if (text) state.sessionId = text
     if (state.mapSource !== VOICE_DIALOG_LIST || state.displayType !== 0) state.surface += 1
     state.displayType = 0
@@ -115,7 +116,7 @@ export function createPanelModel(query: URLSearchParams, deviceAddress: () => st
       .catch((e: unknown) => console.warn('[vantro_agent] getMapSource fallback to query/default:', e))
     void (JsBridgeMethods.getSessionUuid<{ sessionUuid?: unknown }>({ isPromise: true, timeout: 5000 }) ?? Promise.reject(new Error('no call')))
       .then((reply) => {
-        if (reply && typeof reply === 'object' && reply.sessionUuid) state.sessionId = String(reply.sessionUuid)
+        if (reply && typeof reply === 'object' && usableSessionId(reply.sessionUuid)) state.sessionId = usableSessionId(reply.sessionUuid)
       })
       .catch(() => console.warn('[vantro_agent] getSessionUuid failed'))
     JsBridgeUtil.registerMethod('updateAiAssistantSessionId', (params) => {

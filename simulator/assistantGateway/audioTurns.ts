@@ -72,6 +72,12 @@ export class AudioTurns {
     this.settings.transcripts.clear()
   }
 
+  /** Lists one more WAV or picture; the oldest go past the peer's limit. */
+  private keep<T>(list: T[], item: T): void {
+    list.push(item)
+    if (list.length > this.peer.maxWavs) list.splice(0, list.length - this.peer.maxWavs)
+  }
+
   transcriptOf(sessionId: string): string {
     return this.settings.transcripts.get(sessionId) ?? this.settings.transcripts.get('') ?? DEFAULT_TRANSCRIPT
   }
@@ -138,8 +144,7 @@ export class AudioTurns {
       if (info.channels !== 1) info = { error: `${info.channels} channels, one expected` }
       else if (info.sampleRate !== sampleRate) info = { error: `rate ${info.sampleRate}, ${sampleRate} expected` }
     }
-    this.wavs.push({ event, sessionId, ...info })
-    if (this.wavs.length > this.peer.maxWavs) this.wavs.splice(0, this.wavs.length - this.peer.maxWavs)
+    this.keep(this.wavs, { event, sessionId, ...info })
     return info
   }
 
@@ -258,7 +263,7 @@ export class AudioTurns {
     this.armIdle(sessionId, call)
     const picture = readPicture(typeof p.videoBase64 === 'string' ? p.videoBase64 : '')
     if (picture.kind === 'jpeg') call.videoFrames++
-    this.frames.push({ sessionId, ...picture })
+    this.keep(this.frames, { sessionId, ...picture })
     ack?.({ accepted: picture.kind === 'jpeg' })
     return true
   }
@@ -275,7 +280,7 @@ export class AudioTurns {
   /** An attachment: its picture read, its size recorded, answered with a "qa.final". */
   private videoFrame(sessionId: string, p: Record<string, unknown>, ack: Ack): true {
     const picture = readPicture(typeof p.videoBase64 === 'string' ? p.videoBase64 : '')
-    this.frames.push({ sessionId, ...picture })
+    this.keep(this.frames, { sessionId, ...picture })
     ack?.({ accepted: picture.bytes > 0 })
     if (!picture.bytes) return true
     const size = picture.width ? `${picture.width}×${picture.height}` : `${picture.bytes} B`

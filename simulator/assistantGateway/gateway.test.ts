@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { io, type Socket } from 'socket.io-client'
 import { sessionPath, type RuntimeEvent } from '../../studio/core/protocol/gateway'
 import type { SimController } from '../controller'
 import { TestClient, http, startController } from '../backend/testing'
-import { assistantGatewayOf } from './service'
+import { MAX_BACKLOG, assistantGatewayOf } from './service'
 import { ownHosts } from '../testHosts'
 
 // drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
@@ -68,6 +68,10 @@ describe('REST', () => {
     ['an id over 128 characters', 'GET', sessionPath('x'.repeat(129)), undefined, 400],
     ['an id with "/"', 'GET', sessionPath('a/../../ipc/connections'), undefined, 400],
     ['an id with "?"', 'GET', sessionPath('a?b'), undefined, 400],
+    // a URL resolves "." and "..": no session path is left for either, and no other endpoint answers
+    ['an id of "."', 'GET', sessionPath('.'), undefined, 400],
+    ['an id of ".."', 'GET', sessionPath('..'), undefined, 404],
+    ['a recover under ".."', 'POST', sessionPath('..', 'recover'), JSON.stringify({ connectionId: 'seeded', targetType: 'both' }), 404],
     ['an id with a control character', 'GET', sessionPath('a\u0001'), undefined, 400],
     ['an unknown path', 'GET', '/api/v1/nothing', undefined, 404],
   ])('%s: %s %s gives %i', async (_, method, path, raw, status) => {
@@ -171,9 +175,47 @@ describe('runtime socket', () => {
   it('refuses messages for no known session, by ack or by a chat.error', async () => {
     const { s, events } = await socket()
     expect(await ask(s, 'audio.start', { sessionId: 'ghost' })).toEqual({ accepted: false, message: 'session not found' })
+    for (const sessionId of ['', '.', '..']) expect(await ask(s, 'subscribe', { sessionId })).toEqual({ accepted: false, message: 'session not found' })
     s.emit('command.text', { sessionId: 'ghost', text: 'x' })
     await until(() => events.length === 1)
     expect(events[0]).toMatchObject({ type: 'chat.error', payload: { message: 'session not found' } })
+  })
+
+  it('acknowledges a text only once it is stored: a store that fails refuses it', async () => {
+    const id = await newSession()
+    const { s } = await socket()
+    const addRecord = vi.spyOn(gateway().state, 'addRecord').mockImplementationOnce(() => {
+      throw new Error('no space left on device')
+    })
+    try {
+      expect(await ask(s, 'command.text', { sessionId: id, text: 'lost?' })).toEqual({ accepted: false, message: 'the text could not be stored' })
+    } finally {
+      addRecord.mockRestore()
+    }
+    expect(await ask(s, 'command.text', { sessionId: id, text: 'kept' })).toEqual({ accepted: true })
+    expect(gateway().state.records(id).filter((r) => r.role === 'user').map((r) => r.content)).toEqual(['kept'])
+  })
+
+  it('closes a subscriber that takes nothing, and no other socket waits for it', async () => {
+    const id = await newSession()
+    // a polling client that asks for nothing after its connect: every event for it piles up
+    const base = '/ws/runtime/?EIO=4&transport=polling'
+    const open = await http(HOST, 'GET', base, undefined, { port: 3000 })
+    const sid = (JSON.parse(open.text.slice(1)) as { sid: string }).sid
+    const post = (text: string) => http(HOST, 'POST', `${base}&sid=${sid}`, undefined, { port: 3000, raw: text, headers: { 'Content-Type': 'text/plain;charset=UTF-8' } })
+    await post('40')
+    const socketId = (JSON.parse((await http(HOST, 'GET', `${base}&sid=${sid}`, undefined, { port: 3000 })).text.slice(2)) as { sid: string }).sid
+    await post(`42${JSON.stringify(['subscribe', { sessionId: id }])}`)
+    await until(() => gateway().arrivals.some((a) => a.name === 'subscribe' && a.socketId === socketId))
+
+    const { s, events } = await socket()
+    s.emit('subscribe', { sessionId: id })
+    const count = MAX_BACKLOG + 20
+    const acks = await Promise.all(Array.from({ length: count }, (_, i) => s.timeout(10_000).emitWithAck('command.text', { sessionId: id, text: `t${i}` })))
+    expect(acks.filter((a) => (a as { accepted: boolean }).accepted)).toHaveLength(count)
+    await until(() => events.filter((e) => e.type === 'qa.final').length === count)
+    await until(() => gateway().arrivals.some((a) => a.kind === 'disconnect' && a.socketId === socketId))
+    expect(s.connected).toBe(true)
   })
 
   it('closes only the socket whose packet is too large', async () => {
@@ -204,6 +246,13 @@ describe('while a client holds the controller', () => {
     sockets.push(s)
     await new Promise<void>((ok, fail) => s.once('connect', () => ok()).once('connect_error', fail))
     return s
+  }
+
+  /** A session the holder made, with a socket from the other client and one from the holder. */
+  async function heldSession(): Promise<{ id: string; other: Socket; mine: Socket }> {
+    const c = await from(HOLDER, 'POST', '/api/v1/ipc/connect', { ipcIp: '127.0.0.1' })
+    const s = await from(HOLDER, 'POST', '/api/v1/sessions', { connectionId: c.json.connection.connectionId, targetType: 'both' })
+    return { id: s.json.session.sessionId as string, other: await socketFrom(OTHER), mine: await socketFrom(HOLDER) }
   }
 
   beforeAll(async () => {
@@ -243,12 +292,26 @@ describe('while a client holds the controller', () => {
     for (const [method, path, body] of changes) expect([method, path, (await from(HOLDER, method, path, body)).status]).toEqual([method, path, 200])
   })
 
+  it('keeps nothing of what a client that holds nothing sends, and only an outline of what the holder sends', async () => {
+    const { id, other, mine } = await heldSession()
+    const big = 'x'.repeat(2 * 1024 * 1024)
+    for (const payload of [{ sessionId: big, text: big }, { sessionId: id, text: big }, { sessionId: 'ghost', audioBase64: big }])
+      expect(await ask(other, 'command.text', payload)).toMatchObject({ accepted: false })
+    expect(await ask(other, big.slice(0, 100_000), { sessionId: id, text: big })).toMatchObject({ accepted: false })
+    expect((await from(OTHER, 'POST', '/api/v1/ipc/connect', { ipcIp: '127.0.0.3', name: big.slice(0, 500_000) })).status).toBe(403)
+    expect(heldGateway().arrivals.filter((a) => a.socketId === other.id).map((a) => a.kind)).toEqual(['connect'])
+    expect(heldGateway().arrivals.filter((a) => a.kind === 'rest' && JSON.stringify(a.payload).includes('127.0.0.3'))).toEqual([])
+
+    const text = '机'.repeat(3000)
+    expect(await ask(mine, 'command.text', { sessionId: id, text })).toEqual({ accepted: true })
+    const noted = heldGateway().arrivals.find((a) => a.socketId === mine.id && a.name === 'command.text')!
+    expect(noted.size).toBeGreaterThan(3000)
+    expect((noted.payload as { text: string }).text.length).toBeLessThan(600)
+    expect(JSON.stringify(heldGateway().arrivals).length).toBeLessThan(64 * 1024)
+  })
+
   it("lets another client listen to a session but not speak to it; the holder's text is answered to both", async () => {
-    const c = await from(HOLDER, 'POST', '/api/v1/ipc/connect', { ipcIp: '127.0.0.1' })
-    const s = await from(HOLDER, 'POST', '/api/v1/sessions', { connectionId: c.json.connection.connectionId, targetType: 'both' })
-    const id = s.json.session.sessionId as string
-    const other = await socketFrom(OTHER)
-    const mine = await socketFrom(HOLDER)
+    const { id, other, mine } = await heldSession()
     const heard: RuntimeEvent[] = []
     other.on('runtime.event', (e: RuntimeEvent) => heard.push(e))
     expect(await ask(other, 'subscribe', { sessionId: id })).toEqual({ accepted: true })

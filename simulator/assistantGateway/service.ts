@@ -23,6 +23,7 @@ import { controllerOriginCheck } from '../origins'
 import { assistantGatewayControl, type AssistantAnswerMode, type AssistantGatewayControl, type AssistantWakeMode } from '../shared'
 import type { ControllerContext, SimService } from '../types'
 import { GatewayState } from './gatewayState'
+import { ArrivalLog, MAX_ARRIVALS, type Arrival } from './arrivals'
 import { AudioTurns } from './audioTurns'
 import { SILENT_RMS, readWav } from './wav'
 import { getRobotRegistry } from '../robot/service'
@@ -38,16 +39,6 @@ export interface AnswerScript {
   delayMs: number
 }
 
-/** One thing that arrived: a REST call, a socket message, a socket coming or going. */
-export interface Arrival {
-  at: number
-  kind: 'rest' | 'socket' | 'connect' | 'disconnect'
-  name: string
-  socketId?: string
-  transport?: string
-  payload?: unknown
-}
-
 /** `extra.assistant` of a scenario: connections the gateway knows from the start, failing paths. */
 interface GatewayExtra {
   connections?: IpcConnection[]
@@ -57,8 +48,13 @@ interface GatewayExtra {
 
 const MAX_BODY = 1024 * 1024
 const MAX_SOCKET_PACKET = 16 * 1024 * 1024
-const MAX_ARRIVALS = 2000
-const BASE64_KEYS = /base64$|^audio$|^audioData$/i
+/** events a subscriber may leave untaken before its socket is closed */
+export const MAX_BACKLOG = 1000
+
+/** The packets waiting for a socket's transport: a client that does not read lets them pile up. */
+function backlogOf(socket: Socket): number {
+  return (socket.conn as unknown as { writeBuffer?: unknown[] }).writeBuffer?.length ?? 0
+}
 
 class HttpFailure extends Error {
   constructor(
@@ -83,12 +79,6 @@ function target(body: Record<string, unknown>): AssistantTarget {
   return v as AssistantTarget
 }
 
-/** A message as the control lists it: Base64 bodies left out. */
-function withoutBodies(payload: unknown): unknown {
-  if (!payload || typeof payload !== 'object' || Array.isArray(payload)) return payload
-  return Object.fromEntries(Object.entries(payload).map(([k, v]) => [k, BASE64_KEYS.test(k) && typeof v === 'string' ? `<${v.length} characters>` : v]))
-}
-
 /**
  * The assistant gateway stand-in on port 3000: REST under /api/v1 (connections, sessions,
  * chat records, kept in the data folder) and the Socket.IO runtime socket, where a session's
@@ -100,19 +90,24 @@ export class AssistantGatewayService implements SimService, AssistantGatewayCont
   private io: SocketServer | null = null
   private readonly timers = new Set<ReturnType<typeof setTimeout>>()
   readonly state: GatewayState
-  readonly arrivals: Arrival[] = []
+  private readonly arrivalLog = new ArrivalLog()
   private readonly scripts = new Map<string, AnswerScript>()
   private defaultScript: AnswerScript = { mode: 'final', events: [], delayMs: 0 }
   private eventSeq = 0
   private wakeMode: AssistantWakeMode = 'answer'
   /** spoken turns, calls and pictures: their WAVs and frames are listed for the control */
   readonly audio = new AudioTurns({
-    emit: (sessionId, e) => this.io?.to(this.room(sessionId)).emit(RUNTIME_EVENT, this.event({ sessionId, payload: {}, ...e } as RuntimeEvent)),
+    emit: (sessionId, e) => this.toSession(sessionId, this.event({ sessionId, payload: {}, ...e } as RuntimeEvent)),
     answer: (sessionId, text) => this.answer(sessionId, text),
-    reply: (sessionId, text) => this.final(sessionId, text, (e) => this.io?.to(this.room(sessionId)).emit(RUNTIME_EVENT, this.event({ sessionId, payload: {}, ...e } as RuntimeEvent))),
+    reply: (sessionId, text) => this.final(sessionId, text, (e) => this.toSession(sessionId, this.event({ sessionId, payload: {}, ...e } as RuntimeEvent))),
     later: (ms, fn) => this.later(ms, fn),
     maxWavs: MAX_ARRIVALS,
   })
+
+  /** what arrived and was taken, oldest first: names, sizes and short prefixes */
+  get arrivals(): readonly Arrival[] {
+    return this.arrivalLog.entries
+  }
 
   /** the format and level of every WAV that arrived, or why it is none, oldest first */
   get wavs() {
@@ -159,9 +154,8 @@ export class AssistantGatewayService implements SimService, AssistantGatewayCont
     return this.server !== null
   }
 
-  private note(arrival: Omit<Arrival, 'at'>): void {
-    this.arrivals.push({ at: Date.now(), ...arrival })
-    if (this.arrivals.length > MAX_ARRIVALS) this.arrivals.splice(0, this.arrivals.length - MAX_ARRIVALS)
+  private note(arrival: Omit<Arrival, 'at' | 'size' | 'payload'>, payload?: unknown): void {
+    this.arrivalLog.note(arrival, payload)
   }
 
   /** Scripts the next answers of one session, or of every session without a script of its own. */
@@ -182,7 +176,7 @@ export class AssistantGatewayService implements SimService, AssistantGatewayCont
     }
     const event = this.event({ type: 'wake.detected', sessionId, messageType: 'wake', source: 'gateway', turnId: ids.turnId ?? `turn-${this.eventSeq + 1}`, payload: { score: 0.92 } })
     if (ids.eventId) event.eventId = ids.eventId
-    this.io?.to(this.room(sessionId)).emit(RUNTIME_EVENT, event)
+    this.toSession(sessionId, event)
     return true
   }
 
@@ -192,7 +186,7 @@ export class AssistantGatewayService implements SimService, AssistantGatewayCont
     this.audio.reset()
     this.scripts.clear()
     this.defaultScript = { mode: 'final', events: [], delayMs: 0 }
-    this.arrivals.length = 0
+    this.arrivalLog.clear()
     this.ruleStates.clear()
     this.state.reset()
     this.state.seed(this.extra.connections ?? [])
@@ -223,12 +217,16 @@ export class AssistantGatewayService implements SimService, AssistantGatewayCont
         if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw bad('the body must be a JSON object')
         body = parsed as Record<string, unknown>
       }
-      this.note({ kind: 'rest', name: `${method} ${url.pathname}`, payload: method === 'GET' ? Object.fromEntries(url.searchParams) : withoutBodies(body) })
+      const noted = () => this.note({ kind: 'rest', name: `${method} ${url.pathname}` }, method === 'GET' ? Object.fromEntries(url.searchParams) : body)
       const failing = this.failStatus(method, url.pathname)
-      if (failing) return send(failing, { message: `injected failure (${failing})` })
-      // reads stay open; every other call changes the gateway's records
+      if (failing) {
+        noted()
+        return send(failing, { message: `injected failure (${failing})` })
+      }
+      // reads stay open; every other call changes the gateway's records. A refused call leaves no trace
       const refusal = method === 'GET' ? null : this.refusal(req.socket.remoteAddress ?? '')
       if (refusal) return send(403, { message: refusal.message, messageCn: refusal.messageCn })
+      noted()
       send(200, this.route(method, url, body))
     } catch (e) {
       if (e instanceof HttpFailure) send(e.status, { message: e.message })
@@ -357,23 +355,24 @@ export class AssistantGatewayService implements SimService, AssistantGatewayCont
     })
     socket.onAny((event: string, ...args: unknown[]) => {
       const ack = typeof args.at(-1) === 'function' ? (args.pop() as (reply: unknown) => void) : undefined
-      const payload = args[0]
-      this.note({ kind: 'socket', name: event, socketId: socket.id, transport: transport(), payload: withoutBodies(payload) })
-      this.onMessage(socket, event, payload, ack)
+      this.onMessage(socket, event, args[0], ack, () => this.note({ kind: 'socket', name: event, socketId: socket.id, transport: transport() }, args[0]))
     })
   }
 
-  private onMessage(socket: Socket, event: string, payload: unknown, ack: ((reply: unknown) => void) | undefined): void {
+  /** Handles one socket message; `taken` notes it, once it is known not to be refused. */
+  private onMessage(socket: Socket, event: string, payload: unknown, ack: ((reply: unknown) => void) | undefined, taken: () => void): void {
     const p = payload && typeof payload === 'object' && !Array.isArray(payload) ? (payload as Record<string, unknown>) : {}
     const sessionId = typeof p.sessionId === 'string' ? p.sessionId : ''
     const known = isGatewayId(sessionId) && this.state.session(sessionId) !== undefined
     const isWake = event === socketCommands.wakewordDetect || event === socketCommands.wakeDetect
-    if (!known && !isWake) {
-      if (ack) ack({ accepted: false, message: 'session not found' })
-      else socket.emit(RUNTIME_EVENT, this.event({ type: 'chat.error', sessionId: sessionId || undefined, messageType: 'control', source: 'gateway', payload: { message: 'session not found' } }))
-      return
+    const refuse = (message: string, session: string | undefined) => {
+      if (ack) ack({ accepted: false, message })
+      else socket.emit(RUNTIME_EVENT, this.event({ type: 'chat.error', sessionId: session, messageType: 'control', source: 'gateway', payload: { message } }))
     }
+    // an id that is no id is not sent back: it may be as long as the packet
+    if (!known && !isWake) return refuse('session not found', isGatewayId(sessionId) ? sessionId : undefined)
     if (event === socketCommands.subscribe) {
+      taken()
       void socket.join(this.room(sessionId))
       ack?.({ accepted: true })
       return
@@ -381,17 +380,21 @@ export class AssistantGatewayService implements SimService, AssistantGatewayCont
     // listening stays open; what a client says to the assistant is a change, asked per message
     // since the holder may change while the socket stays open
     const refusal = this.refusal(socket.handshake.address)
-    if (refusal) {
-      if (ack) ack({ accepted: false, message: refusal.message })
-      else socket.emit(RUNTIME_EVENT, this.event({ type: 'chat.error', sessionId, messageType: 'control', source: 'gateway', payload: { message: refusal.message } }))
-      return
-    }
+    if (refusal) return refuse(refusal.message, sessionId)
     if (event === socketCommands.commandText) {
       if (this.refuseCommandText(socket, sessionId, p, ack)) return
+      taken()
+      // an acknowledged question is a stored one: a store that fails refuses it
+      try {
+        this.answer(sessionId, p.text as string, p)
+      } catch (e) {
+        console.warn(`assistant gateway ${this.ctrl.host}: a text of ${sessionId} was not stored (${e instanceof Error ? e.message : e})`)
+        return refuse('the text could not be stored', sessionId)
+      }
       ack?.({ accepted: true })
-      this.answer(sessionId, p.text as string, p)
       return
     }
+    taken()
     if (isWake) return this.wakeCheck(event, p, ack)
     if (this.audio.handle(event, sessionId, p, ack)) return
     // anything else is acknowledged so that no sender waits in vain
@@ -411,6 +414,25 @@ export class AssistantGatewayService implements SimService, AssistantGatewayCont
 
   private room(sessionId: string): string {
     return `session:${sessionId}`
+  }
+
+  /**
+   * Sends an event to a session's subscribers. One that has not taken what was sent before
+   * (its backlog over the limit) is closed first: its own socket goes, the others and the
+   * gateway's memory are not held up by it.
+   */
+  private toSession(sessionId: string, event: RuntimeEvent): void {
+    const io = this.io
+    if (!io) return
+    const room = this.room(sessionId)
+    for (const id of io.sockets.adapter.rooms.get(room) ?? []) {
+      const socket = io.sockets.sockets.get(id)
+      if (socket && backlogOf(socket) >= MAX_BACKLOG) {
+        console.warn(`assistant gateway ${this.ctrl.host}: socket ${id} closed, it took none of its last ${MAX_BACKLOG} events`)
+        socket.conn.close(true)
+      }
+    }
+    io.to(room).emit(RUNTIME_EVENT, event)
   }
 
   /** An event stamped now, unless it carries the time of the record it answers with. */
@@ -444,7 +466,7 @@ export class AssistantGatewayService implements SimService, AssistantGatewayCont
 
   /** The answer by the session's mode, or by the text rules; false leaves the echo answer. */
   private answerByRules(sessionId: string, text: string, p: Record<string, unknown>, script: AnswerScript): boolean {
-    const emit = (e: Record<string, unknown>) => this.io?.to(this.room(sessionId)).emit(RUNTIME_EVENT, this.event({ sessionId, payload: {}, ...e } as RuntimeEvent))
+    const emit = (e: Record<string, unknown>) => this.toSession(sessionId, this.event({ sessionId, payload: {}, ...e } as RuntimeEvent))
     const failures: Partial<Record<AnswerMode, Record<string, unknown>>> = {
       'session-not-found': { type: 'chat.error', messageType: 'control', source: 'gateway', payload: { message: 'session not found' } },
       'qa-error': { type: 'qa.error', messageType: 'qa', source: 'assistant', payload: { text: '知识库暂时不可用', message: '知识库暂时不可用' } },
@@ -489,7 +511,7 @@ export class AssistantGatewayService implements SimService, AssistantGatewayCont
     if (script.mode === 'silent') return
     if (this.answerByRules(sessionId, text, p, script)) return
     const turnId = `turn-${this.eventSeq + 1}`
-    const emit = (e: Record<string, unknown>) => this.io?.to(this.room(sessionId)).emit(RUNTIME_EVENT, this.event({ sessionId, turnId, payload: {}, ...e } as RuntimeEvent))
+    const emit = (e: Record<string, unknown>) => this.toSession(sessionId, this.event({ sessionId, turnId, payload: {}, ...e } as RuntimeEvent))
     const steps: (() => void)[] = []
     if (script.mode === 'script') {
       for (const raw of script.events) {

@@ -3,9 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import TaskView from './TaskView.vue'
 
-// no gateway socket in these tests: a socket that never connects and emits nothing
+// no gateway socket in these tests: a socket that never connects; its handlers are kept, so a test can hand it events
+const socketHandlers = vi.hoisted(() => new Map<string, (event: unknown) => void>())
 vi.mock('socket.io-client', () => ({
-  io: () => ({ connected: false, on() {}, off() {}, emit() {}, connect() {}, close() {}, timeout() { return this } }),
+  io: () => ({ connected: false, on(name: string, fn: (event: unknown) => void) { socketHandlers.set(name, fn) }, off() {}, emit() {}, connect() {}, close() {}, timeout() { return this } }),
 }))
 
 enableAutoUnmount(afterEach)
@@ -39,6 +40,26 @@ const page = (records: unknown[], hasMore = false, nextBeforeId: number | null =
 const texts = (w: ReturnType<typeof mount>) => w.findAll('.quelvo-message-content').map((n) => n.text())
 
 describe('the chat view', () => {
+  it('recovers a lost session once for every "session not found" that comes meanwhile, and replaces it once when that fails', async () => {
+    let releaseRecover!: () => void
+    replies['GET /api/v1/sessions/a'] = { status: 404, body: { message: 'session not found' } }
+    replies['GET /api/v1/ipc/connections'] = { status: 200, body: { connections: [{ connectionId: 'c1', ipcIp: '127.0.0.1', name: 'cell', status: 'connected' }] } }
+    replies['POST /api/v1/sessions/a/recover'] = () => new Promise((ok) => (releaseRecover = () => ok({ status: 503, body: { message: 'busy' } })))
+    replies['POST /api/v1/sessions'] = { status: 200, body: { session: { sessionId: 'b', connectionId: 'c1', targetType: 'arm' } } }
+    replies['GET /api/v1/sessions/b'] = session('b')
+    replies['GET /api/v1/sessions/b/chat-records'] = page([])
+    const w = mount(TaskView, { props: { sessionId: 'a', gatewayUrl: 'http://gw.test' } })
+    await flushPromises()
+    const lost = { type: 'chat.error', sessionId: 'a', messageType: 'control', source: 'gateway', payload: { message: 'session not found' } }
+    for (let i = 0; i < 3; i++) socketHandlers.get('runtime.event')!(lost)
+    await flushPromises()
+    releaseRecover?.()
+    await flushPromises()
+    expect(calls.filter((c) => c === 'POST /api/v1/sessions/a/recover')).toHaveLength(1)
+    expect(calls.filter((c) => c === 'POST /api/v1/sessions')).toHaveLength(1)
+    expect(texts(w).filter((t) => t.includes('当前会话已失效'))).toEqual([])
+  })
+
   it('lets the last of two overlapping activations decide what is shown', async () => {
     let releaseSlow!: () => void
     replies['GET /api/v1/sessions/a'] = session('a')

@@ -4,7 +4,7 @@
  * block. `TaskView.vue` renders it; the other views of the assistant never reach into it.
  */
 import { computed, nextTick, reactive, ref, shallowRef, type Ref } from 'vue'
-import { RUNTIME_SOCKET_PATH, chatRecordLimits, sessionPath, type AssistantSession, type ChatRecordPage, type RuntimeEvent } from '../../../studio/core/protocol/gateway'
+import { RUNTIME_SOCKET_PATH, chatRecordLimits, sessionPath, usableSessionId, type AssistantSession, type ChatRecordPage, type RuntimeEvent } from '../../../studio/core/protocol/gateway'
 import { buildNumber, currentGatewayUrl, getHostSessionId, peekQuelvoConfig, robotIpcIp, type QuelvoConfig } from '../config'
 import { gatewayRequest } from '../gateway'
 import { detectLocale, makeTranslator } from '../locale'
@@ -112,7 +112,7 @@ export function useTaskView(
   // sessions
   const lists = reactive<SessionLists>({ sessionMetas: [], sessionInputDrafts: {}, sessionDraftMessages: {} })
   const store = createSessionStore(lists)
-  const activeSessionId = ref(String(props.sessionId ?? '').trim())
+  const activeSessionId = ref(usableSessionId(props.sessionId))
   const currentSessionState = shallowRef<AssistantSession | null>(null)
   const gateway = createSessionGateway({ request, store, currentSessionState, activeSessionId, embedded: embeddedModeFromProps, configuredIpcIp })
 
@@ -255,7 +255,9 @@ export function useTaskView(
 
   let activation = 0
 
-  async function activateSession(id: string): Promise<void> {
+  async function activateSession(given: string): Promise<void> {
+    // an id from a property, the host, a link or storage: "." or ".." would leave the session's paths
+    const id = usableSessionId(given)
     if (!id) return
     const previous = activeSessionId.value
     if (previous && previous !== id) {
@@ -334,7 +336,17 @@ export function useTaskView(
     await activateSession(session.sessionId)
   }
 
-  async function ensureActiveSessionReady(): Promise<boolean> {
+  let readying: Promise<boolean> | null = null
+  /**
+   * One check, recovery or replacement of the active session at a time: each "session not
+   * found" (one per subscribe) and each sender waits for the one that runs.
+   */
+  function ensureActiveSessionReady(): Promise<boolean> {
+    readying ??= doEnsureActiveSessionReady().finally(() => (readying = null))
+    return readying
+  }
+
+  async function doEnsureActiveSessionReady(): Promise<boolean> {
     if (!activeSessionId.value) await createNewSession()
     const id = activeSessionId.value
     if (!id) return false
@@ -354,14 +366,14 @@ export function useTaskView(
   }
 
   function resolveActiveSessionHint(): string {
-    return [activeSessionId.value, props.sessionId, readActiveSession()].map((v) => String(v ?? '').trim()).find(Boolean) ?? ''
+    return [activeSessionId.value, props.sessionId, readActiveSession()].map(usableSessionId).find(Boolean) ?? ''
   }
 
   async function resolveInitialSessionId(): Promise<string> {
     const hint = resolveActiveSessionHint()
     if (hint) return hint
     try {
-      return String((await getHostSessionId()) ?? '').trim()
+      return usableSessionId(await getHostSessionId())
     } catch {
       return ''
     }
@@ -555,7 +567,7 @@ export function useTaskView(
     resolveActiveSessionHint,
     hostSessionId: async () => {
       try {
-        return String((await getHostSessionId()) ?? '').trim()
+        return usableSessionId(await getHostSessionId())
       } catch {
         return ''
       }

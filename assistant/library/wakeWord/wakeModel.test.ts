@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { modeActionFor, parseViewType, pillStateFor, shownFor, toBooleanFlag, type ShownInputs } from './wakeModel'
+import { modeActionFor, parseViewType, pillStateFor, shownFor, toBooleanFlag, wakeBubbleClassList, wakeMessageClassList, type ShownInputs } from './wakeModel'
 
 const base: ShownInputs = {
   viewType: 1,
@@ -14,6 +14,7 @@ const base: ShownInputs = {
   connectingSocket: false,
   permissionDenied: false,
   partialTranscript: '',
+  noticeShown: false,
   exportedMode: true,
 }
 
@@ -53,6 +54,17 @@ describe('the wake view model', () => {
     expect(shownFor({ ...base, exportedMode: false, connectingSocket: true }).badgeType).toBe('connecting')
   })
 
+  // a failure ends the turn (not active, not recording) at once: its line still needs the bar
+  it.each([
+    ['ball', 1, true],
+    ['voice wake-up', 2, true],
+    ['ball with the panel open (the pill shows it)', 1, false],
+  ])('shows a failure line in the bar of the %s form', (_name, viewType, bar) => {
+    const failed = { ...base, viewType, partialTranscript: '⚠ 新建会话失败，请稍后重试', noticeShown: true, panelVisible: !bar }
+    expect(shownFor(failed).bottomChatVisibleState).toBe(bar)
+    expect(shownFor({ ...failed, noticeShown: false }).bottomChatVisibleState).toBe(false)
+  })
+
   it('keeps the pill precedence and the mode icons', () => {
     const pill = { pttHolding: true, recording: true, partialTranscript: 'x', thinkingVisible: true, showKeyboard: true }
     expect(pillStateFor(pill)).toBe('holding')
@@ -60,5 +72,15 @@ describe('the wake view model', () => {
     expect(pillStateFor({ ...pill, pttHolding: false, recording: false, partialTranscript: '' })).toBe('waiting')
     expect(pillStateFor({ ...pill, pttHolding: false, recording: false, partialTranscript: '', thinkingVisible: false })).toBe('input')
     expect([modeActionFor(true, true, 'a'), modeActionFor(false, true, 'a'), modeActionFor(false, true, ' '), modeActionFor(false, false, '')]).toEqual(['stop', 'send', 'record', 'keyboard'])
+  })
+
+  it.each([
+    [{ role: 'user' }, ['quelvo-ww-msg', 'quelvo-ww-msg--user'], ['quelvo-ww-bubble']],
+    [{ role: 'assistant', variant: 'qa' }, ['quelvo-ww-msg', 'quelvo-ww-msg--assistant'], ['quelvo-ww-bubble']],
+    [{ role: 'assistant', variant: 'confirmation' }, ['quelvo-ww-msg', 'quelvo-ww-msg--assistant', 'quelvo-ww-msg--confirmation'], ['quelvo-ww-bubble', 'quelvo-ww-bubble--confirmation']],
+    [{ role: 'assistant', variant: 'command_success' }, ['quelvo-ww-msg', 'quelvo-ww-msg--assistant', 'quelvo-ww-msg--command-success'], ['quelvo-ww-bubble', 'quelvo-ww-bubble--command-success']],
+  ] as [{ role: string; variant?: string }, string[], string[]][])('names the row and bubble of %j by the interface classes', (m, row, bubble) => {
+    expect(wakeMessageClassList(m)).toEqual(row)
+    expect(wakeBubbleClassList(m)).toEqual(bubble)
   })
 })

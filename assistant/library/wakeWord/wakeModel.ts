@@ -52,6 +52,8 @@ export interface ShownInputs {
   connectingSocket: boolean
   permissionDenied: boolean
   partialTranscript: string
+  /** a failure line is shown for its time */
+  noticeShown: boolean
   exportedMode: boolean
 }
 
@@ -74,7 +76,8 @@ export interface Shown {
  * - wake mode: types 1 and 2 with the wake word allowed;
  * - ball: type 1 unless the host turns it off, other types only when the host turns it on;
  * - bar: type 3 unless the host turns it off or a blank click closed it; other types only
- *   while a voice turn runs (recording or its transcript) and the panel is hidden;
+ *   while a voice turn runs (recording or its transcript) or a failure line shows, and the
+ *   panel is hidden; a failure line takes the bar's place of the text input for its time;
  * - the bar records at once (no wake word) when it is type 3's own bar;
  * - running border while an answer is awaited; the background wave while recording;
  * - badge (never in exported mode): permission, connecting, listening, or disabled in wake mode.
@@ -84,7 +87,7 @@ export function shownFor(s: ShownInputs): Shown {
   const ballFlag = toBooleanFlag(s.floatingBallProp, s.viewType === 1)
   const barFlag = toBooleanFlag(s.bottomChatProp, s.viewType === 3)
   const floatingBallVisibleState = [1, 2, 3].includes(s.viewType) && ballFlag
-  const turnBar = s.viewType !== 3 && !s.panelVisible && (s.recording || s.connectingSocket || (s.isActive && s.partialTranscript !== ''))
+  const turnBar = s.viewType !== 3 && !s.panelVisible && (s.recording || s.connectingSocket || s.noticeShown || (s.isActive && s.partialTranscript !== ''))
   // types 1 and 2 show the bar for a voice turn only: their hosts hand the bar state they are told back as the prop
   const bottomChatVisibleState = [1, 2, 3].includes(s.viewType) && !s.bottomChatDismissedByBall && (s.viewType === 3 ? barFlag : turnBar)
   const forceBottomChatListening = s.viewType === 3 && bottomChatVisibleState
@@ -125,4 +128,19 @@ export function pillStateFor(s: { pttHolding: boolean; recording: boolean; parti
   if (s.thinkingVisible) return 'waiting'
   if (s.showKeyboard) return 'input'
   return 'hold'
+}
+
+/** A message's kind as its row and bubble classes name it. */
+const messageKind = (m: { variant?: string }): string => (m.variant === 'confirmation' ? 'confirmation' : m.variant === 'command_success' ? 'command-success' : '')
+
+/** The classes of a message's row: "quelvo-ww-msg", its role, and its kind (host styles may refer to them). */
+export function wakeMessageClassList(m: { role: string; variant?: string }): string[] {
+  const kind = messageKind(m)
+  return ['quelvo-ww-msg', `quelvo-ww-msg--${m.role}`, ...(kind ? [`quelvo-ww-msg--${kind}`] : [])]
+}
+
+/** The classes of a message's bubble: "quelvo-ww-bubble" and its kind. */
+export function wakeBubbleClassList(m: { variant?: string }): string[] {
+  const kind = messageKind(m)
+  return ['quelvo-ww-bubble', ...(kind ? [`quelvo-ww-bubble--${kind}`] : [])]
 }

@@ -6,7 +6,7 @@
  * WakeWordView.vue draws it.
  */
 import { computed, nextTick, reactive, watch, type Ref } from 'vue'
-import { RUNTIME_EVENT, RUNTIME_SOCKET_PATH, socketCommands, type RuntimeEvent } from '../../../studio/core/protocol/gateway'
+import { RUNTIME_EVENT, RUNTIME_SOCKET_PATH, socketCommands, usableSessionId, type RuntimeEvent } from '../../../studio/core/protocol/gateway'
 import { assistantBuild, attachmentMaxBase64, base64Length, buildNumber, currentGatewayUrl, getHostSessionId, peekQuelvoConfig } from '../config'
 import { gatewayRequest } from '../gateway'
 import { detectLocale, makeTranslator } from '../locale'
@@ -91,6 +91,8 @@ export function useWakeView(props: WakeViewProps, emit: WakeViewEmit, els: WakeV
     pttHolding: false,
     pendingPttReleaseSend: false,
     partialTranscript: '',
+    /** the failure line last shown: while the line is still this, the bar shows it in every form */
+    noticeLine: '',
     barExitDisplayText: '',
     bottomBarLeaving: false,
     inputText: '',
@@ -117,6 +119,7 @@ export function useWakeView(props: WakeViewProps, emit: WakeViewEmit, els: WakeV
   let creatingPopupSessionPromise: Promise<{ sessionId: string; title: string } | null> | null = null
   let disposed = false
 
+  const noticeShown = computed(() => s.noticeLine !== '' && s.partialTranscript === s.noticeLine)
   const shown = computed(() =>
     shownFor({
       viewType: viewType.value,
@@ -131,6 +134,7 @@ export function useWakeView(props: WakeViewProps, emit: WakeViewEmit, els: WakeV
       connectingSocket: s.connectingSocket,
       permissionDenied: s.permissionDenied,
       partialTranscript: s.partialTranscript,
+      noticeShown: noticeShown.value,
       exportedMode: isExportedMode.value,
     }),
   )
@@ -144,7 +148,8 @@ export function useWakeView(props: WakeViewProps, emit: WakeViewEmit, els: WakeV
     return type === 'permission' ? t('error.voiceNotSupported') : type === 'connecting' ? t('error.serviceDisconnected') : type === 'listening' ? t('voice.listening') : ''
   })
 
-  const getCurrentSessionId = (): string => (keepPreviousSessionEnabled.value ? String(props.sessionId ?? '').trim() || s.activePopupSessionId : s.activePopupSessionId || String(props.sessionId ?? '').trim())
+  const hostSessionId = () => usableSessionId(props.sessionId)
+  const getCurrentSessionId = (): string => (keepPreviousSessionEnabled.value ? hostSessionId() || s.activePopupSessionId : s.activePopupSessionId || hostSessionId())
 
   // --- timers ---
   const timers = new Set<ReturnType<typeof setTimeout>>()
@@ -163,8 +168,13 @@ export function useWakeView(props: WakeViewProps, emit: WakeViewEmit, els: WakeV
   }
   let keepAlive: ReturnType<typeof setInterval> | null = null
 
-  function flashLine(text: string): void {
+  /** A failure line (or '' to end it), shown in the bar even where no voice turn runs. */
+  function showLine(text: string): void {
     s.partialTranscript = text
+    s.noticeLine = text
+  }
+  function flashLine(text: string): void {
+    showLine(text)
     later(wakeTimings.errorLineMs, () => {
       if (s.partialTranscript === text) s.partialTranscript = ''
     })
@@ -212,7 +222,7 @@ export function useWakeView(props: WakeViewProps, emit: WakeViewEmit, els: WakeV
       isKeyboardWithBar: () => s.showKeyboard && shown.value.bottomChatVisibleState,
       locale: () => locale,
       setActive: (on) => (s.isActive = on),
-      showLine: (text) => (s.partialTranscript = text),
+      showLine,
       currentLine: () => s.partialTranscript,
       socket: () => getSocket(),
       onWake: (source) => {
@@ -276,7 +286,7 @@ export function useWakeView(props: WakeViewProps, emit: WakeViewEmit, els: WakeV
     thinkingVisible: { get value() { return s.thinkingVisible }, set value(v) { s.thinkingVisible = v } },
     partialTranscript: { get value() { return s.partialTranscript }, set value(v) { s.partialTranscript = v } },
     runtimeAlertMessage: { get value() { return s.runtimeAlertMessage }, set value(v) { s.runtimeAlertMessage = v } },
-    hasLocalPreview: () => false,
+    hasLocalPreview: () => recorder.hasLocalPreview(),
     currentSessionId: getCurrentSessionId,
     ensurePopupSessionReady,
     titleSessionFrom: applyContentBasedPopupSessionTitle,
@@ -320,7 +330,7 @@ export function useWakeView(props: WakeViewProps, emit: WakeViewEmit, els: WakeV
   }
   async function ensurePopupSessionReady(text: string): Promise<string> {
     if (keepPreviousSessionEnabled.value) {
-      const current = String(props.sessionId ?? '').trim()
+      const current = hostSessionId()
       if (current) return current
     }
     if (s.activePopupSessionId) return s.activePopupSessionId
@@ -347,11 +357,14 @@ export function useWakeView(props: WakeViewProps, emit: WakeViewEmit, els: WakeV
     else flashLine(`⚠ ${t('error.createSessionFailed')}`)
   }
   async function handleShowTaskView(): Promise<void> {
-    const id = await resolveSessionIdForFullscreen(s.activePopupSessionId, String(props.sessionId ?? '').trim(), getHostSessionId)
+    const id = await resolveSessionIdForFullscreen(s.activePopupSessionId, hostSessionId(), getHostSessionId)
+    // only the panel's own session is titled by it: a host session keeps its stored title
+    const own = id && id === s.activePopupSessionId ? s.currentPopupSessionTitle : ''
     showTaskView(
       { exportedMode: isExportedMode.value, emitFullscreen: (p) => emit('fullscreen-click', p), emitShowTaskView: (p) => emit('show-task-view', p) },
       id,
-      s.currentPopupSessionTitle || (id ? panelTitle.value : ''),
+      own || (id ? panelTitle.value : ''),
+      own,
     )
   }
 
@@ -854,6 +867,7 @@ export function useWakeView(props: WakeViewProps, emit: WakeViewEmit, els: WakeV
     isExportedMode,
     panelTitle,
     barDisplayText,
+    noticeShown,
     pill,
     modeAction,
     badgeText,

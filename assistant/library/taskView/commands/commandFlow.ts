@@ -72,6 +72,37 @@ export function createCommandFlow(ctx: CommandContext) {
   let lastConfirmedActionLabel = ''
   let lastHighRiskConfirmedAt = 0
   let highRiskSuccessMergeActive = false
+  /**
+   * The last text said, until its session answers: a gateway that lost the session drops it,
+   * and it is sent once more to the recovered or replacing session.
+   */
+  let unanswered: { sessionId: string; body: Record<string, unknown>; resent: boolean } | null = null
+
+  function sendCommandText(id: string, body: Record<string, unknown>, resent = false): void {
+    ctx.runtime().markSessionPending(id)
+    showThinking()
+    ctx.runtime().subscribeRuntimeSession(id)
+    const sent = { ...body, sessionId: id }
+    ctx.runtime().emit(socketCommands.commandText, sent)
+    unanswered = { sessionId: id, body: sent, resent }
+  }
+
+  /** The session took what was said (it answers): nothing is left to send again. */
+  function sessionAnswered(sessionId: string): void {
+    if (unanswered?.sessionId === sessionId) unanswered = null
+  }
+
+  /**
+   * After the gateway lost `lostSessionId` and the active session is ready again: its last
+   * unanswered text goes to the active session, once; false when there is none to send.
+   */
+  function resendAfterLostSession(lostSessionId: string): boolean {
+    const question = unanswered
+    const id = ctx.activeSessionId.value
+    if (!question || question.resent || question.sessionId !== lostSessionId || !id) return false
+    sendCommandText(id, question.body, true)
+    return true
+  }
 
   const saveDrafts = () => ctx.store.snapshotDraftMessagesForSession(ctx.activeSessionId.value, ctx.messages.value)
   const displayText = (text: string) => parseInlineSuggestionQuestions(text).displayText.trim()
@@ -119,11 +150,7 @@ export function createCommandFlow(ctx: CommandContext) {
     ctx.runtime().clearIgnoreNextResponse()
     dropMergeWindow()
     ctx.pushMessage('user', trim(shown) || command)
-    const id = ctx.activeSessionId.value
-    ctx.runtime().markSessionPending(id)
-    showThinking()
-    ctx.runtime().subscribeRuntimeSession(id)
-    ctx.runtime().emit(socketCommands.commandText, { sessionId: id, text: command, ...(clarificationId ? { clarificationId } : {}) })
+    sendCommandText(ctx.activeSessionId.value, { text: command, ...(clarificationId ? { clarificationId } : {}) })
     ctx.text.value = ''
   }
 
@@ -173,11 +200,7 @@ export function createCommandFlow(ctx: CommandContext) {
     lastConfirmedActionLabel = pending.actionLabel || formatCommandTextAsActionLabel(pending.message) || formatCommandTextAsActionLabel(pending.text)
     lastHighRiskConfirmedAt = now()
     highRiskSuccessMergeActive = true
-    const id = ctx.activeSessionId.value
-    ctx.runtime().markSessionPending(id)
-    showThinking()
-    ctx.runtime().subscribeRuntimeSession(id)
-    ctx.runtime().emit(socketCommands.commandText, { sessionId: id, text: pending.text, highRiskConfirmed: true, highRiskConfirmNote: 'confirmed_from_ui' })
+    sendCommandText(ctx.activeSessionId.value, { text: pending.text, highRiskConfirmed: true, highRiskConfirmNote: 'confirmed_from_ui' })
     ctx.pendingConfirmation.value = null
     ctx.pendingClarification.value = null
   }
@@ -301,6 +324,8 @@ export function createCommandFlow(ctx: CommandContext) {
 
   return {
     sendText,
+    sessionAnswered,
+    resendAfterLostSession,
     sendAttachment,
     sendSuggestion,
     answerClarification,

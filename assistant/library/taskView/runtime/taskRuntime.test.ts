@@ -87,6 +87,34 @@ afterEach(() => vi.useRealTimers())
 const confirmRequired = (confirmText: string) => ({ code: 'POLICY_CONFIRM_REQUIRED', requiresConfirmation: true, confirmText })
 
 describe('runtime events', () => {
+  it('says a question the gateway dropped with "session not found" once more to the ready session, and only once', async () => {
+    const f = fixture()
+    const texts = () => f.emitted.filter(([name]) => name === 'command.text').map(([, body]) => body)
+    const lost = () => f.on('chat.error', { message: 'session not found' })
+    f.text.value = '今天天气怎么样'
+    await f.flow.sendText()
+    lost()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(texts()).toEqual([
+      { sessionId: 's1', text: '今天天气怎么样' },
+      { sessionId: 's1', text: '今天天气怎么样' },
+    ])
+    lost()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(texts()).toHaveLength(2)
+    // an answered question is not said again when a later subscribe finds the session gone
+    f.text.value = '你好'
+    await f.flow.sendText()
+    f.on('qa.final', { text: '你好！' })
+    lost()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(texts()).toHaveLength(3)
+    expect(f.shown().filter(([role]) => role === 'user')).toEqual([
+      ['user', '今天天气怎么样'],
+      ['user', '你好'],
+    ])
+  })
+
   it('drops exactly the next answer after stop waiting, unrelayed', () => {
     const f = fixture()
     f.runtime.markSessionPending('s1')

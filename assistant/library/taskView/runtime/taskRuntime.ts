@@ -275,6 +275,9 @@ export function createTaskRuntime(ctx: RuntimeContext) {
       return
     }
     const active = ctx.activeSessionId.value
+    const sessionLost = isFailure && failureText.toLowerCase().includes('session not found')
+    // any other event of the session shows it took what was said
+    if (!sessionLost) flow.sessionAnswered(eventSession || active)
 
     // 1. progress steps
     if (type.startsWith('runtime.skill.')) {
@@ -407,9 +410,11 @@ export function createTaskRuntime(ctx: RuntimeContext) {
     // 9. failures
     if (isFailure) {
       clearSessionPending(active)
-      if (failureText.toLowerCase().includes('session not found')) {
+      if (sessionLost) {
         hideThinking(false)
-        void ctx.ensureActiveSessionReady()
+        // the gateway dropped what was said: once a session is ready again, it is said once more
+        const lost = eventSession || active
+        void ctx.ensureActiveSessionReady().then((ready) => ready && flow.resendAfterLostSession(lost))
         return
       }
       const confirmText = text(payload.confirmText)

@@ -67,4 +67,24 @@ describe('session store', () => {
     expect(lists.sessionMetas).toHaveLength(1)
     expect(lists.sessionMetas[0]!.updatedAt).toBeGreaterThan(0)
   })
+
+  it('keeps one entry per stored session id, the newest, and none for an id no session can have', () => {
+    const { store, lists } = fresh()
+    localStorage.setItem(
+      SESSIONS_KEY,
+      JSON.stringify([
+        { sessionId: 'a', title: 'old', updatedAt: 100 },
+        { sessionId: 'b', title: 'b', updatedAt: 150 },
+        { sessionId: 'a', title: 'new', updatedAt: 200 },
+        { sessionId: 'a', title: 'older', updatedAt: 50 },
+        { sessionId: '..', title: 'up', updatedAt: 300 },
+        { sessionId: '.', title: 'here', updatedAt: 300 },
+      ]),
+    )
+    store.restoreSessionMetas()
+    expect(lists.sessionMetas.map((m) => [m.sessionId, m.title])).toEqual([
+      ['a', 'new'],
+      ['b', 'b'],
+    ])
+  })
 })

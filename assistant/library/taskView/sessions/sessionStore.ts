@@ -4,7 +4,7 @@
  * composer texts not sent, the draft messages not yet in the gateway's history, and the
  * session last shown (written by the root component).
  */
-import type { AssistantTarget } from '../../../../studio/core/protocol/gateway'
+import { isGatewayId, usableSessionId, type AssistantTarget } from '../../../../studio/core/protocol/gateway'
 import { cloneChatMessage, randomId, roleLabel, type ChatMessage, type ChatRole } from '../records/chatMessage'
 
 export const SESSIONS_KEY = 'zuzizerav.chatSessions'
@@ -42,7 +42,7 @@ const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 
 export function readActiveSession(): string {
   try {
-    return globalThis.localStorage?.getItem(ACTIVE_SESSION_KEY) ?? ''
+    return usableSessionId(globalThis.localStorage?.getItem(ACTIVE_SESSION_KEY))
   } catch {
     return ''
   }
@@ -58,7 +58,7 @@ export function writeActiveSession(id: string, keep: boolean): void {
 }
 
 function rebuildMeta(entry: unknown, now: number): AssistantSessionMeta | null {
-  if (!isRecord(entry) || typeof entry.sessionId !== 'string' || !entry.sessionId) return null
+  if (!isRecord(entry) || !isGatewayId(entry.sessionId)) return null
   const updated = Number(entry.updatedAt)
   const meta: AssistantSessionMeta = {
     sessionId: entry.sessionId,
@@ -75,7 +75,14 @@ function rebuildMeta(entry: unknown, now: number): AssistantSessionMeta | null {
 export function readStoredMetas(now = Date.now()): AssistantSessionMeta[] | null {
   const value = readKey(SESSIONS_KEY)
   if (!Array.isArray(value)) return null
-  return value.map((e) => rebuildMeta(e, now)).filter((m): m is AssistantSessionMeta => m !== null)
+  // one entry per session: of two with the same id (two writers, an older version) the newer is kept
+  const byId = new Map<string, AssistantSessionMeta>()
+  for (const meta of value.map((e) => rebuildMeta(e, now))) {
+    if (!meta) continue
+    const had = byId.get(meta.sessionId)
+    if (!had || meta.updatedAt > had.updatedAt) byId.set(meta.sessionId, meta)
+  }
+  return [...byId.values()]
 }
 
 /**

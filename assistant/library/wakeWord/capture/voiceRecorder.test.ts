@@ -157,6 +157,21 @@ describe('ending a recording', () => {
     expect(t.events()).toEqual(['audio.start'])
     expect(t.calls.at(-1)).toBe('restart')
   })
+
+  it('a recording stopped by a tap outside the view sends nothing, and the next wake records again', async () => {
+    const t = setup()
+    await t.recorder.startRecording()
+    await frames(t, 0.05, 6)
+    // what the view does on a blank tap: the dismissal voids the running recording
+    t.state.dismissing = true
+    t.recorder.stopAndSend(false)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.events()).toEqual(['audio.start'])
+    expect(t.state.dismissing).toBe(false)
+    await t.recorder.startRecording()
+    expect(t.recorder.recording).toBe(true)
+    expect(t.events()).toEqual(['audio.start', 'audio.start'])
+  })
 })
 
 describe('failures', () => {
@@ -206,7 +221,35 @@ describe('failures', () => {
   })
 })
 
+describe('a pill released early', () => {
+  it('is spent by a start that failed before the recorder opened: the next recording runs on', async () => {
+    const t = setup()
+    t.state.pendingRelease = true
+    // the panel is shown and the pill no longer held: this start is refused
+    t.state.panel = true
+    await t.recorder.startRecording()
+    expect(t.state.pendingRelease).toBe(false)
+    t.state.panel = false
+    await t.recorder.startRecording()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.recorder.recording).toBe(true)
+  })
+})
+
 describe('preview text', () => {
+  it('tells the view whether its live preview shows text, so a shorter gateway line does not replace it', async () => {
+    const t = setup()
+    await t.recorder.startRecording()
+    expect(t.recorder.hasLocalPreview()).toBe(false)
+    await vi.advanceTimersByTimeAsync(120)
+    FakeRecognizer.instances.at(-1)!.result(['今天天气怎么样'])
+    expect(t.state.partial).toBe('今天天气怎么样')
+    expect(t.recorder.hasLocalPreview()).toBe(true)
+    t.recorder.stopAndSend(false)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.recorder.hasLocalPreview()).toBe(false)
+  })
+
   it.each([
     ['', true],
     ['嗯 啊…', true],

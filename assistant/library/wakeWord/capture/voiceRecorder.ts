@@ -139,6 +139,8 @@ export class VoiceRecorder {
   private dictationFinal = ''
   private dictationInterim = ''
   private disposed = false
+  /** recorders started so far */
+  private recorderStarts = 0
 
   constructor(
     private readonly host: VoiceRecorderHost,
@@ -195,10 +197,25 @@ export class VoiceRecorder {
     return this.host.isKeyboardMode() || panelBlock || this.host.isDismissing()
   }
 
+  /** Whether the live preview shows text of this recording. */
+  hasLocalPreview(): boolean {
+    return this.recording && this.previewText() !== ''
+  }
+
   /** Begins a question recording (wake, ball long press, press-to-talk, the bar's direct listening). */
   async startRecording(): Promise<void> {
-    const host = this.host
     if (this.disposed || this.recording || this.stoppingRecording || this.connectingSocket) return
+    const starts = this.recorderStarts
+    try {
+      await this.beginRecording()
+    } finally {
+      // a pill released for a start that never opened the recorder is spent: it must not cut the next one short
+      if (this.recorderStarts === starts && !this.recording) this.host.takePendingPttRelease()
+    }
+  }
+
+  private async beginRecording(): Promise<void> {
+    const host = this.host
     if (this.blocked()) return
     this.connectingSocket = true
     let connected = false
@@ -259,6 +276,7 @@ export class VoiceRecorder {
       recorder.onstop = () => void this.onRecorderStop(recorder)
       this.mediaRecorder = recorder
       recorder.start()
+      this.recorderStarts++
       host.emitRecordingState(true)
       this.later('previewTimer', recordingLimits.previewDelayMs, () => {
         if (this.recording && !host.isKeyboardMode()) this.startRealtimeDictation()
@@ -450,6 +468,15 @@ export class VoiceRecorder {
     return this.host.isDismissing() || token !== this.recordingCancelToken || this.host.isKeyboardMode()
   }
 
+  /**
+   * A voided recording has stopped: the dismissal that voided it (a tap outside the view) is
+   * over, or it would refuse every later start, and listening resumes outside keyboard mode.
+   */
+  private endVoided(): void {
+    this.host.clearDismissing()
+    if (!this.host.isKeyboardMode()) this.host.scheduleWakeRestart()
+  }
+
   private backToListening(): void {
     const host = this.host
     host.setThinking(false)
@@ -476,16 +503,11 @@ export class VoiceRecorder {
     const durationMs = this.now() - this.recordingStartedAt
     try {
       if (this.disposed) return
-      if (this.cancelled(token)) {
-        if (!host.isKeyboardMode()) host.scheduleWakeRestart()
-        return
-      }
+      if (this.cancelled(token)) return this.endVoided()
       if (!chunks.length || durationMs < recordingLimits.minValidRecordingMs) return this.backToListening()
       const audio = await transcodeOrRaw(joinRecording(chunks, recorder.mimeType), this.sampleRate, this.options.audio)
-      if (this.disposed || this.cancelled(token)) {
-        if (!this.disposed && !host.isKeyboardMode()) host.scheduleWakeRestart()
-        return
-      }
+      if (this.disposed) return
+      if (this.cancelled(token)) return this.endVoided()
       let sent = false
       if (audio) {
         const sessionId = host.targetSessionId() || (await host.ensurePopupSessionReady().catch(() => null))

@@ -63,6 +63,19 @@ describe('local decision', () => {
     expect(wakes).toEqual(expected)
   })
 
+  // the result before the capture's microphone opened: nothing can be checked yet
+  it.each([
+    ['嗨Pelk', [{ source: 'keyword-fallback-no-audio', reason: 'prefix+target' }]],
+    ['Pelk', []],
+  ])('gateway first, "%s" before any capture: %j at once', async (text, expected) => {
+    const detect = vi.fn(miss)
+    const { rec, wakes } = setup({ detect })
+    rec.result([text])
+    await vi.advanceTimersByTimeAsync(0)
+    expect(wakes).toEqual(expected)
+    expect(detect).not.toHaveBeenCalled()
+  })
+
   it('gateway first: a confirmation wakes with the gateway, no capture skips the check, the bypass after a failure decides locally', async () => {
     const hit = vi.fn(async (): Promise<WakeDetectResult> => ({ matched: true, text: '嗨Pelk', reason: 'prefix+target' }))
     const a = setup({ detect: hit })

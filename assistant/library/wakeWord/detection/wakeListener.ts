@@ -261,8 +261,14 @@ export class WakeWordListener {
         this.matchedLocally('keyword-frontend-bypass', detail)
         return
       }
-      if (!this.options.capture.hasRecorderOrChunks) continue
       if (this.cycle.checking) continue
+      if (!this.options.capture.hasRecorderOrChunks) {
+        // the capture's microphone is not open yet: there is nothing to check, so the first match
+        // decides as a check that cannot be made would: a strong one wakes at once rather than
+        // wait for the check at the cycle's end (or for none, the gateway down)
+        if (isStrongWakeReason(reason, this.config)) this.matchedLocally('keyword-fallback-no-audio', detail)
+        return
+      }
       this.cycle.checking = true
       void this.confirmWithGateway(input, reason)
     }

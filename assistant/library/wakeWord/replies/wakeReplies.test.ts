@@ -5,7 +5,7 @@ import { createWakeReplies, type PendingConfirmation, type WakeMessage } from '.
 beforeEach(() => vi.useFakeTimers({ now: 1_000_000 }))
 afterEach(() => vi.useRealTimers())
 
-function fixture() {
+function fixture(options: { localPreview?: boolean } = {}) {
   const box = <T,>(value: T) => ({ value })
   const view = {
     messages: [] as WakeMessage[],
@@ -19,7 +19,7 @@ function fixture() {
   }
   const replies = createWakeReplies({
     ...view,
-    hasLocalPreview: () => false,
+    hasLocalPreview: () => options.localPreview === true,
     currentSessionId: () => 's1',
     ensurePopupSessionReady: async () => 's1',
     titleSessionFrom: (t) => view.log.push(`title:${t}`),
@@ -44,8 +44,9 @@ describe('the wake panel on runtime events', () => {
     const { view, event, shown } = fixture()
     event('qa.final', { text: '别的会话' }, { sessionId: 's2' })
     event('wake.detected', {}, { turnId: 't1' })
+    event('signal', {}, { messageType: 'control', source: 'wakeword', turnId: 't2' })
     expect(shown()).toEqual([])
-    expect(view.log).toEqual(['wake:wake.detected'])
+    expect(view.log).toEqual(['wake:wake.detected', 'wake:signal'])
   })
 
   it('drops the answer to the same question heard twice within 2500 ms', () => {
@@ -106,6 +107,26 @@ describe('the wake panel on runtime events', () => {
     expect(taken).toBe(what !== 'kept')
     expect(view.pending.value === null ? null : 'pending').toBe(left)
     expect(view.commands.length).toBe(what === 'sent' ? 1 : 0)
+  })
+
+  it('makes a confirmation card that comes with an answer answerable: its buttons, and a spoken "确认"', () => {
+    const { view, replies, event, shown } = fixture()
+    event('chat.response', { text: '机器人上电需要确认', requiresConfirmation: true, code: 'POLICY_CONFIRM_REQUIRED', confirmText: '机器人上电' }, { messageType: 'confirmation' })
+    expect(shown()).toEqual(['confirmation:机器人上电'])
+    expect(view.pending.value).toEqual({ text: '机器人上电', message: '机器人上电', actionLabel: '机器人上电' })
+    expect(replies.handlePendingConfirmationReply('确认', 's1')).toBe(true)
+    expect(view.commands).toEqual([expect.objectContaining({ text: '机器人上电', highRiskConfirmed: true })])
+  })
+
+  it.each([
+    [false, '今天', '今天'],
+    [true, '今天', '今天天气怎么样'],
+    [true, '今天天气怎么样啊', '今天天气怎么样啊'],
+  ])('with a local preview %s, the gateway partial %j leaves the line %j', (localPreview, partial, line) => {
+    const { view, event } = fixture({ localPreview })
+    view.partialTranscript.value = '今天天气怎么样'
+    event('asr.partial', { text: partial })
+    expect(view.partialTranscript.value).toBe(line)
   })
 
   it('shows failures in the alert card or as a message', () => {

@@ -230,7 +230,8 @@ export function createWakeReplies(ctx: RepliesContext) {
     const session = text(event.sessionId)
     // 1
     if (session && session !== ctx.currentSessionId()) return
-    if (type.startsWith('wake.') || type.startsWith('wakeword.')) return ctx.onWakeEvent(event)
+    // a wake-up may also come as a control message of the wake-word source, under any type
+    if (type.startsWith('wake.') || type.startsWith('wakeword.') || (event.messageType === 'control' && text(event.source) === 'wakeword')) return ctx.onWakeEvent(event)
     // 2
     const payload = isPlainObject(event.payload) ? event.payload : {}
     const payloadText = text(payload.text)
@@ -334,6 +335,11 @@ export function createWakeReplies(ctx: RepliesContext) {
       }
       if (needsConfirmation) {
         const confirmLabel = text(payload.confirmText) || label
+        // answerable as a refused command's card is: its buttons, and a spoken or typed "确认"
+        if (confirmLabel) {
+          state.lastConfirmedActionLabel = ''
+          ctx.pending.value = { text: confirmLabel, message: confirmLabel, actionLabel: confirmLabel }
+        }
         pushConfirmationMessage(confirmLabel, confirmLabel)
         return ctx.showPanel()
       }

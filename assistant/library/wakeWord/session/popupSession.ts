@@ -4,7 +4,7 @@
  * id, then announced so an open chat view lists it at once), and the hand-over of a session
  * to the full chat client.
  */
-import { gatewayPaths, sessionPath, type AssistantSession, type AssistantTarget, type IpcConnection } from '../../../../studio/core/protocol/gateway'
+import { gatewayPaths, sessionPath, usableSessionId, type AssistantSession, type AssistantTarget, type IpcConnection } from '../../../../studio/core/protocol/gateway'
 import { createSessionStore, readActiveSession, readStoredMetas, writeActiveSession, type AssistantSessionMeta } from '../../taskView/sessions/sessionStore'
 import { deriveSessionTitle, makeDefaultSessionTitle } from './popupTitle'
 
@@ -105,7 +105,7 @@ export async function resolveSessionIdForFullscreen(panelId: string, propId: str
   if (panelId) return panelId
   if (propId) return propId
   try {
-    const host = (await hostSession())?.trim()
+    const host = usableSessionId(await hostSession())
     if (host) return host
   } catch {
     // a failing host promise falls through to storage
@@ -119,8 +119,9 @@ export interface FullscreenHooks {
   emitShowTaskView(payload: { sessionId: string }): void
 }
 
-export function showTaskView(hooks: FullscreenHooks, sessionId: string, title: string): void {
-  if (sessionId && title) appendSessionMetaToStorage({ sessionId, title, updatedAt: Date.now(), lastMessagePreview: '' })
+/** Hands a session over to the chat view; `storedTitle` (the panel's own title of it) is kept for it. */
+export function showTaskView(hooks: FullscreenHooks, sessionId: string, title: string, storedTitle = title): void {
+  if (sessionId && storedTitle) appendSessionMetaToStorage({ sessionId, title: storedTitle, updatedAt: Date.now() })
   const titled = title ? { title } : {}
   const tries: (() => void)[] = [
     () => hooks.exportedMode && hooks.emitFullscreen({ sessionId, exportedMode: true, ...titled }),

@@ -118,7 +118,16 @@ export interface SocketAck {
   [field: string]: unknown
 }
 
-/** Session ids the gateway takes: 1 to 128 characters, no "/", "?" or control character. */
+/**
+ * Session ids the gateway takes: 1 to 128 characters, no "/", "?" or control character, and
+ * not "." or ".." (a URL resolves those as path steps, out of the session's path).
+ */
 export function isGatewayId(id: unknown): id is string {
-  return typeof id === 'string' && id.length > 0 && id.length <= 128 && !/[/?\u0000-\u001f\u007f]/.test(id)
+  return typeof id === 'string' && id.length > 0 && id.length <= 128 && id !== '.' && id !== '..' && !/[/?\u0000-\u001f\u007f]/.test(id)
+}
+
+/** A session id as it comes in (a link, the host, a property, storage), trimmed; '' when it is none the gateway takes. */
+export function usableSessionId(value: unknown): string {
+  const id = typeof value === 'string' || typeof value === 'number' ? String(value).trim() : ''
+  return isGatewayId(id) ? id : ''
 }
