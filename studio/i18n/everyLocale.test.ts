@@ -10,7 +10,7 @@ import { weldingTables } from './weldingNames'
 import { checkedKeys, labelsOnlyChineseHas } from './testSupport'
 import { routedPages } from '../shell/router/catalogue'
 import { menuTitle } from '../shell/sidebar/navigation/navModel'
-import { programRowTitle } from '../program/components/ProgramTree/rowTitle'
+import { programRowTitle } from '../program'
 import { EMPTY_NODE, MAIN_PROGRAM_NODE, SECTION_NODE_KINDS } from '../core/protocol/programTree'
 import { nodeKinds } from '../../simulator/program/kinds'
 
