@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { useSim } from './harness'
 import { backendOf } from '../simulator/backend/control'
 import { openSubPage } from './installation.page'
-import { closeBox } from './settingsPage'
+import { chooseLanguage } from './settingsPage'
 import { useStudioBrowser, type Studio } from './studio'
 
 const HOST = '127.0.117.1'
@@ -169,18 +169,6 @@ async function look(studio: Studio, code: string, screen: string, clipped: strin
   await studio.animationsDone()
   for (const c of await studio.page.evaluate(clippedTexts)) clipped.push(`${code} ${screen}: "${c.text}" in ${c.where} (${c.content} in ${c.box} px)`)
   await studio.screenshot(`${code}-${screen}`)
-}
-
-/** Chooses the language in the Settings page's Language section, as a user does, and waits for its texts. */
-async function chooseLanguage(studio: Studio, code: string): Promise<void> {
-  await studio.navigate('#/Setting')
-  await studio.page.click('[data-page="Setting"] [data-entry="Language"]')
-  await studio.page.click(`[data-page="Setting"] [data-lang="${code}"]`)
-  await studio.page.click('[data-test="setting-apply"]')
-  // the studio switches at once and asks for a client restart for the controller's part
-  await closeBox(studio)
-  // the store takes the language once the translator speaks it
-  await studio.waitForStore((get, c) => get('app/i18N') === c, code, { timeout: 15000 })
 }
 
 const arm = { name: 'rob1', alias: 'Arm 1', type: 'pelk_c5', subType: 'standard', controlBoxType: 'cb_standard', state: { robotMode: 'Running' as const, safetyMode: 'Normal' as const } }

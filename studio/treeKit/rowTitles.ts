@@ -57,8 +57,9 @@ export function rowTitle(node: TitledRow, lang: string, t: T): string {
       return t('node.Program')
     case 'Home':
       return t('node.Home')
+    // a title without its separator is the kind's bare name, a word like any other
     case 'Direction':
-      return colon ? t(colon[0]) + colon[1] : title
+      return colon ? t(colon[0]) + colon[1] : t(title)
     case 'Wait':
       return colon ? t(colon[0]) + colon[1] : t(title)
     case 'Until':
@@ -86,6 +87,7 @@ export function rowTitle(node: TitledRow, lang: string, t: T): string {
       return `'${t(title)}'`
     }
     case 'SetPayload':
+      if (!colon) return t(title)
       return en ? title.split('设置负载：').join('SetPayload: ') : zh ? title.split('SetPayload: ').join('设置负载：') : title
     case 'Break': {
       const shown = t(title)
@@ -101,7 +103,7 @@ export function rowTitle(node: TitledRow, lang: string, t: T): string {
     }
     case 'Timer': {
       const at = title.indexOf(': ')
-      return at < 0 ? title : `${title.slice(0, at)}: ${t(title.slice(at + 2))}`
+      return at < 0 ? t(title) : `${title.slice(0, at)}: ${t(title.slice(at + 2))}`
     }
     case 'Call':
       return title

@@ -4,7 +4,7 @@ import { rowTitle } from '../../../treeKit'
 type T = (key: string) => string
 
 /** Kinds whose name is not the backend kind without its "Node". */
-const KIND_NAMES: Readonly<Record<string, string>> = { [MAIN_PROGRAM_NODE]: 'Program', [EMPTY_NODE]: 'Empty' }
+const KIND_NAMES: Readonly<Record<string, string>> = { [MAIN_PROGRAM_NODE]: 'Program', [EMPTY_NODE]: 'Empty', ProgramHomeNode: 'Home' }
 
 /** The kind's name as the row-title rule spells it: "WaitNode" is "Wait". */
 export const titleKind = (nodeId: string): string => KIND_NAMES[nodeId] ?? nodeId.replace(/Node$/, '')
