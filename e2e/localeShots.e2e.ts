@@ -4,6 +4,11 @@ import { backendOf } from '../simulator/backend/control'
 import { openSubPage } from './installation.page'
 import { chooseLanguage } from './settingsPage'
 import { useStudioBrowser, type Studio } from './studio'
+import { useMapBrowser } from './map'
+import { builtInMap } from '../simulator/mobileBase/baseMap'
+import { translateText } from '../assistant/library/locale'
+import { frontLocaleOf } from '../studio/core/protocol/frontLocale'
+import type { Page } from 'playwright-core'
 
 const HOST = '127.0.117.1'
 /** A controller of interface 1.32 with a mobile base: the studio holds its program tree. */
@@ -50,6 +55,26 @@ function clippedTexts(): Clipped[] {
     })
   }
   return found
+}
+
+/**
+ * Every visible text that shows a translation key instead of its text: a namespaced key of the
+ * studio, a key built from a state name, one of the assistant's or the map's keys. Runs in the page.
+ */
+function rawKeys(): string[] {
+  const KEY =
+    /\b(?:NameSpaceGroups|weldingNameSpace|RobotModeType|SafetyModeType|backtraceInfo|sidebar|node|setting|menu|configure|agv_ts_np|vision|app|el|ui|task|common|chat|voice|auth|runtime|session|error|takeover|qa|assistant|network|call|deployRoute|freeNavigation)\.[A-Za-z]/
+  const found = new Set<string>()
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    const text = (n.textContent ?? '').trim()
+    const el = n.parentElement
+    if (!text || !el || !el.checkVisibility({ visibilityProperty: true, opacityProperty: true }) || !KEY.test(text)) continue
+    found.add(text)
+  }
+  for (const el of Array.from(document.body.querySelectorAll<HTMLElement>('[placeholder], [title]')))
+    for (const value of [el.getAttribute('placeholder'), el.getAttribute('title')]) if (value && KEY.test(value) && el.checkVisibility()) found.add(value)
+  return [...found]
 }
 
 /**
@@ -110,6 +135,8 @@ const SCREENS: readonly Screen[] = [
   page('settings', '#/Setting', '[data-page="Setting"] [data-entry="Basics"].is-active'),
   page('log-center', '#/logCenter', '[data-test="report-row"]'),
   page('plugin-store', '#/app', '[data-test="app-store"] [data-test^="store-card-"]'),
+  // the assistant's chat view on its gateway's session, in the studio's language
+  page('assistant', '#/assistant', '[data-page="Assistant"] .quelvo-task-view[data-session-id^="session-"] .quelvo-chat-title'),
   installationPage('General', 'TCP'),
   installationPage('Safety', 'JointLimits'),
   installationPage('Fieldbus', 'MODBUS'),
@@ -164,11 +191,25 @@ const WELDING_PAGE: Screen = {
   },
 }
 
-/** The clipped texts of the screen shown, each named by locale and screen, after its screenshot. */
-async function look(studio: Studio, code: string, screen: string, clipped: string[]): Promise<void> {
-  await studio.animationsDone()
-  for (const c of await studio.page.evaluate(clippedTexts)) clipped.push(`${code} ${screen}: "${c.text}" in ${c.where} (${c.content} in ${c.box} px)`)
-  await studio.screenshot(`${code}-${screen}`)
+/** A front end's page as the checks see it: drawn once `ready` resolves. */
+interface Looked {
+  page: Page
+  ready(): Promise<void>
+  screenshot(name: string): Promise<void>
+}
+
+const studioLooked = (studio: Studio): Looked => ({ page: studio.page, ready: () => studio.animationsDone(), screenshot: (name) => studio.screenshot(name) })
+
+/**
+ * The clipped texts and raw keys of the screen shown, each named by locale and screen, after its
+ * screenshot; raw keys only where a list for them is given.
+ */
+async function look(target: Studio | Looked, code: string, screen: string, clipped: string[], raw?: string[]): Promise<void> {
+  const on = 'ready' in target ? target : studioLooked(target)
+  await on.ready()
+  for (const c of await on.page.evaluate(clippedTexts)) clipped.push(`${code} ${screen}: "${c.text}" in ${c.where} (${c.content} in ${c.box} px)`)
+  if (raw) for (const key of await on.page.evaluate(rawKeys)) raw.push(`${code} ${screen}: ${key}`)
+  await on.screenshot(`${code}-${screen}`)
 }
 
 const arm = { name: 'rob1', alias: 'Arm 1', type: 'pelk_c5', subType: 'standard', controlBoxType: 'cb_standard', state: { robotMode: 'Running' as const, safetyMode: 'Normal' as const } }
@@ -179,7 +220,7 @@ describe('the main screens in every language', () => {
   useSim(HOST, {
     name: 'Locale Shots 117',
     passwords: { safety: SAFETY_PASSWORD },
-    settings: { language: 'en' },
+    settings: { language: 'en', uniqueFunc: { hasAiAgent: true } },
     extra: {
       store: {
         plugins: [
@@ -209,16 +250,22 @@ describe('the main screens in every language', () => {
     if (THROTTLE > 1) await studio.throttleCpu(THROTTLE)
 
     const clipped: string[] = []
+    const raw: string[] = []
+    const assistantTitles: string[] = []
     for (const code of LOCALES) {
       if (code !== 'en') await chooseLanguage(studio, code)
       for (const screen of SCREENS) {
         await screen.show(studio)
-        await look(studio, code, screen.name, clipped)
+        await look(studio, code, screen.name, clipped, raw)
+        if (screen.name === 'assistant') assistantTitles.push(`${code}: ${await studio.text('.quelvo-task-view .quelvo-chat-title')}`)
         await screen.hide?.(studio)
       }
     }
     expect(clipped).toEqual([])
-  }, 400_000)
+    expect(raw).toEqual([])
+    // the assistant speaks the studio's language: Traditional Chinese for zh_TW, English for Vietnamese
+    expect(assistantTitles).toEqual(LOCALES.map((code) => `${code}: ${translateText('assistant.title', frontLocaleOf(code) || 'zh-CN')}`))
+  }, 500_000)
 
   it('draws no clipped text on the studio-held program tree and the mobile base, the language set before the start', async () => {
     const clipped: string[] = []
@@ -263,5 +310,40 @@ describe('the main screens in every language', () => {
     }
     expect(clipped).toEqual([])
     expect(covered).toEqual([])
+  }, 200_000)
+})
+
+/** A controller whose mobile base serves its own map. */
+const MAP_BASE = '127.0.117.12'
+const MINI_MAP = 3
+const EDIT_MAP = 7
+
+describe('the map in every language the host sets', () => {
+  const map = useMapBrowser()
+  useSim(MAP_BASE)
+
+  it('draws no clipped text and no raw key on the go-to button and the deployment controls, the studio\'s codes set by the host', async () => {
+    const clipped: string[] = []
+    const raw: string[] = []
+    const screens = [
+      { name: 'map-go-to', mapSource: MINI_MAP, query: '', show: async (page: Page) => void (await page.waitForSelector('[data-free-navigation-button]')) },
+      { name: 'map-deployment', mapSource: EDIT_MAP, query: '?deployDebug', show: async (page: Page) => void (await page.waitForSelector('.deploy-route-action-btn')) },
+    ]
+    for (const screen of screens) {
+      const m = await map.open({ controllerIp: MAP_BASE, host: { mapId: builtInMap().id, mapSource: screen.mapSource }, storage: { locale: 'en' }, query: screen.query })
+      await m.waitDrawn()
+      await m.page.waitForSelector('#svgBoxStation image.station')
+      if (screen.mapSource === MINI_MAP) await m.tap('#station-area-ST2')
+      else await m.page.click('.deploy-route-debug-btn')
+      for (const code of LOCALES) {
+        await m.order('setLanguage', { language: code })
+        // the page says the language it shows: Traditional Chinese for zh_TW, English for Vietnamese
+        await m.page.waitForFunction((lang) => document.documentElement.lang === lang, frontLocaleOf(code))
+        await screen.show(m.page)
+        await look({ page: m.page, ready: () => m.settle(), screenshot: (name) => m.screenshot(name) }, code, screen.name, clipped, raw)
+      }
+    }
+    expect(clipped).toEqual([])
+    expect(raw).toEqual([])
   }, 200_000)
 })
