@@ -114,6 +114,14 @@ const page = (name: string, hash: string, ready: string): Screen => ({
   },
 })
 
+/** The wake view's parts on screen. */
+const WAKE = {
+  ball: '.quelvo-wakeword__ball',
+  panel: '.quelvo-wakeword__panel',
+  input: '.quelvo-wakeword__panel .quelvo-wakeword__input',
+  card: '.quelvo-wakeword__msg--confirmation',
+}
+
 const SCREENS: readonly Screen[] = [
   {
     name: 'connect',
@@ -137,6 +145,23 @@ const SCREENS: readonly Screen[] = [
   page('plugin-store', '#/app', '[data-test="app-store"] [data-test^="store-card-"]'),
   // the assistant's chat view on its gateway's session, in the studio's language
   page('assistant', '#/assistant', '[data-page="Assistant"] .quelvo-task-view[data-session-id^="session-"] .quelvo-chat-title'),
+  {
+    // the floating ball's panel with a confirmation card, over the Dashboard
+    name: 'assistant-wake-panel',
+    async show(studio) {
+      await studio.navigate('#/dashboard')
+      await studio.page.waitForSelector('[data-page="Dashboard"]')
+      await studio.page.locator(WAKE.ball).click({ position: { x: 12, y: 30 } })
+      await studio.page.locator(WAKE.input).fill('power on the robot')
+      await studio.page.locator(WAKE.input).press('Enter')
+      await studio.page.locator(WAKE.card).last().waitFor({ timeout: 15000 })
+    },
+    async hide(studio) {
+      // a blank click closes the panel
+      await studio.page.mouse.click(200, 700)
+      await studio.page.locator(WAKE.panel).waitFor({ state: 'detached' })
+    },
+  },
   installationPage('General', 'TCP'),
   installationPage('Safety', 'JointLimits'),
   installationPage('Fieldbus', 'MODBUS'),
@@ -220,7 +245,7 @@ describe('the main screens in every language', () => {
   useSim(HOST, {
     name: 'Locale Shots 117',
     passwords: { safety: SAFETY_PASSWORD },
-    settings: { language: 'en', uniqueFunc: { hasAiAgent: true } },
+    settings: { language: 'en', uniqueFunc: { hasAiAgent: true }, agentSettings: { voiceActivation: false, floatingBall: true, keyboardInput: true } },
     extra: {
       store: {
         plugins: [
@@ -251,20 +276,20 @@ describe('the main screens in every language', () => {
 
     const clipped: string[] = []
     const raw: string[] = []
-    const assistantTitles: string[] = []
+    const assistantSearch: string[] = []
     for (const code of LOCALES) {
       if (code !== 'en') await chooseLanguage(studio, code)
       for (const screen of SCREENS) {
         await screen.show(studio)
         await look(studio, code, screen.name, clipped, raw)
-        if (screen.name === 'assistant') assistantTitles.push(`${code}: ${await studio.text('.quelvo-task-view .quelvo-chat-title')}`)
+        if (screen.name === 'assistant') assistantSearch.push(`${code}: ${await studio.page.getAttribute('.quelvo-task-view .quelvo-session-search-input', 'placeholder')}`)
         await screen.hide?.(studio)
       }
     }
     expect(clipped).toEqual([])
     expect(raw).toEqual([])
     // the assistant speaks the studio's language: Traditional Chinese for zh_TW, English for Vietnamese
-    expect(assistantTitles).toEqual(LOCALES.map((code) => `${code}: ${translateText('assistant.title', frontLocaleOf(code) || 'zh-CN')}`))
+    expect(assistantSearch).toEqual(LOCALES.map((code) => `${code}: ${translateText('task.search', frontLocaleOf(code) || 'zh-CN')}`))
   }, 500_000)
 
   it('draws no clipped text on the studio-held program tree and the mobile base, the language set before the start', async () => {
