@@ -16,5 +16,7 @@ export const titleKind = (nodeId: string): string => KIND_NAMES[nodeId] ?? nodeI
  */
 export function programRowTitle(node: Pick<ProgramTreeNode, 'nodeId' | 'title' | 'programNode'>, lang: string, t: T): string {
   const field = (name: string) => node.programNode?.[name.replace(/^[A-Za-z]+_/, '')]?.value
+  // the backend titles a comment by its text, which shows as typed; one not written yet is named by its kind
+  if (node.nodeId === 'CommentNode' && String(field('String_content') ?? '') !== '') return String(node.title ?? '')
   return rowTitle({ kind: titleKind(node.nodeId), title: String(node.title ?? ''), field }, lang, t)
 }
