@@ -4,8 +4,10 @@ import { backendOf } from '../simulator/backend/control'
 import { openSubPage } from './installation.page'
 import { chooseLanguage } from './settingsPage'
 import { useStudioBrowser, type Studio } from './studio'
-import { useMapBrowser } from './map'
+import { useMapBrowser, type MapPage } from './map'
 import { builtInMap } from '../simulator/mobileBase/baseMap'
+import { SELECTION_FIXTURE_ID } from '../simulator/mobileBase/mapService'
+import { mobileBaseOf } from '../simulator/mobileBase/service'
 import { translateText } from '../assistant/library/locale'
 import { frontLocaleOf } from '../studio/core/protocol/frontLocale'
 import type { Page } from 'playwright-core'
@@ -342,29 +344,44 @@ describe('the main screens in every language', () => {
 const MAP_BASE = '127.0.117.12'
 const MINI_MAP = 3
 const EDIT_MAP = 7
+const EDIT_STATIONS = 2
 
 describe('the map in every language the host sets', () => {
   const map = useMapBrowser()
-  useSim(MAP_BASE)
+  const base = useSim(MAP_BASE)
 
   it('draws no clipped text and no raw key on the go-to button and the deployment controls, the studio\'s codes set by the host', async () => {
     const clipped: string[] = []
     const raw: string[] = []
-    const screens = [
-      { name: 'map-go-to', mapSource: MINI_MAP, query: '', show: async (page: Page) => void (await page.waitForSelector('[data-free-navigation-button]')) },
-      { name: 'map-deployment', mapSource: EDIT_MAP, query: '?deployDebug', show: async (page: Page) => void (await page.waitForSelector('.deploy-route-action-btn')) },
+    const screens: ReadonlyArray<{ name: string; mapId: string; mapSource: number; query: string; open(m: MapPage): Promise<void>; shown: string }> = [
+      { name: 'map-go-to', mapId: builtInMap().id, mapSource: MINI_MAP, query: '', open: (m) => m.tap('#station-area-ST2'), shown: '[data-free-navigation-button]' },
+      { name: 'map-deployment', mapId: builtInMap().id, mapSource: EDIT_MAP, query: '?deployDebug', open: (m) => m.page.click('.deploy-route-debug-btn'), shown: '.deploy-route-action-btn' },
+      {
+        // two stations under one tap: the menu to choose between them
+        name: 'map-station-menu',
+        mapId: SELECTION_FIXTURE_ID,
+        mapSource: EDIT_STATIONS,
+        query: '',
+        async open(m) {
+          const a = (await m.box('#station-area-S5'))!
+          const b = (await m.box('#station-area-S6'))!
+          await m.tap({ x: (a.x + a.width / 2 + b.x + b.width / 2) / 2, y: a.y + a.height / 2 })
+        },
+        shown: '.map-select-menu-item',
+      },
     ]
+    // the base's own map and, beside it, the one with two stations side by side
+    mobileBaseOf(base())!.mapService.control({ fixture: 'selection' })
     for (const screen of screens) {
-      const m = await map.open({ controllerIp: MAP_BASE, host: { mapId: builtInMap().id, mapSource: screen.mapSource }, storage: { locale: 'en' }, query: screen.query })
+      const m = await map.open({ controllerIp: MAP_BASE, host: { mapId: screen.mapId, mapSource: screen.mapSource, sessionUuid: 'shots' }, storage: { locale: 'en' }, query: screen.query })
       await m.waitDrawn()
       await m.page.waitForSelector('#svgBoxStation image.station')
-      if (screen.mapSource === MINI_MAP) await m.tap('#station-area-ST2')
-      else await m.page.click('.deploy-route-debug-btn')
+      await screen.open(m)
       for (const code of LOCALES) {
         await m.order('setLanguage', { language: code })
         // the page says the language it shows: Traditional Chinese for zh_TW, English for Vietnamese
         await m.page.waitForFunction((lang) => document.documentElement.lang === lang, frontLocaleOf(code))
-        await screen.show(m.page)
+        await m.page.waitForSelector(screen.shown)
         await look({ page: m.page, ready: () => m.settle(), screenshot: (name) => m.screenshot(name) }, code, screen.name, clipped, raw)
       }
     }
