@@ -124,7 +124,8 @@ describe('chat commands on the standalone chat view', () => {
 
 describe('chat commands on the studio Assistant page', () => {
   const fx = useStudioBrowser({ viewport: { width: 1280, height: 800 } })
-  const sim = useSim(STUDIO_HOST, { arms: [arm], settings: { uniqueFunc: { hasAiAgent: true } } })
+  // the studio in Chinese after connecting too: the assistant speaks the studio's language
+  const sim = useSim(STUDIO_HOST, { arms: [arm], settings: { language: 'zh_CN', uniqueFunc: { hasAiAgent: true } } })
 
   it('walks the same road: markdown answer, confirmed power-on, negated reply, clarification, stop waiting, time-out', async () => {
     const studio = await fx.open('/studio/', { storage: { lang: 'zh_CN', 'zuzizerav.locale': 'zh-CN' } })

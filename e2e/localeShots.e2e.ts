@@ -2,8 +2,15 @@ import { describe, expect, it } from 'vitest'
 import { useSim } from './harness'
 import { backendOf } from '../simulator/backend/control'
 import { openSubPage } from './installation.page'
-import { closeBox } from './settingsPage'
+import { chooseLanguage } from './settingsPage'
 import { useStudioBrowser, type Studio } from './studio'
+import { useMapBrowser, type MapPage } from './map'
+import { builtInMap } from '../simulator/mobileBase/baseMap'
+import { SELECTION_FIXTURE_ID } from '../simulator/mobileBase/mapService'
+import { mobileBaseOf } from '../simulator/mobileBase/service'
+import { translateText } from '../assistant/library/locale'
+import { frontLocaleOf } from '../studio/core/protocol/frontLocale'
+import type { Page } from 'playwright-core'
 
 const HOST = '127.0.117.1'
 /** A controller of interface 1.32 with a mobile base: the studio holds its program tree. */
@@ -53,6 +60,26 @@ function clippedTexts(): Clipped[] {
 }
 
 /**
+ * Every visible text that shows a translation key instead of its text: a namespaced key of the
+ * studio, a key built from a state name, one of the assistant's or the map's keys. Runs in the page.
+ */
+function rawKeys(): string[] {
+  const KEY =
+    /\b(?:NameSpaceGroups|weldingNameSpace|RobotModeType|SafetyModeType|backtraceInfo|sidebar|node|setting|menu|configure|agv_ts_np|vision|app|el|ui|task|common|chat|voice|auth|runtime|session|error|takeover|qa|assistant|network|call|deployRoute|freeNavigation)\.[A-Za-z]/
+  const found = new Set<string>()
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    const text = (n.textContent ?? '').trim()
+    const el = n.parentElement
+    if (!text || !el || !el.checkVisibility({ visibilityProperty: true, opacityProperty: true }) || !KEY.test(text)) continue
+    found.add(text)
+  }
+  for (const el of Array.from(document.body.querySelectorAll<HTMLElement>('[placeholder], [title]')))
+    for (const value of [el.getAttribute('placeholder'), el.getAttribute('title')]) if (value && KEY.test(value) && el.checkVisibility()) found.add(value)
+  return [...found]
+}
+
+/**
  * The welding set table's columns that lie partly beneath a pinned column with no edge drawn
  * between them, in the page: without one, the part left in sight reads as a cut-off column.
  */
@@ -89,6 +116,14 @@ const page = (name: string, hash: string, ready: string): Screen => ({
   },
 })
 
+/** The wake view's parts on screen. */
+const WAKE = {
+  ball: '.quelvo-wakeword__ball',
+  panel: '.quelvo-wakeword__panel',
+  input: '.quelvo-wakeword__panel .quelvo-wakeword__input',
+  card: '.quelvo-wakeword__msg--confirmation',
+}
+
 const SCREENS: readonly Screen[] = [
   {
     name: 'connect',
@@ -110,6 +145,25 @@ const SCREENS: readonly Screen[] = [
   page('settings', '#/Setting', '[data-page="Setting"] [data-entry="Basics"].is-active'),
   page('log-center', '#/logCenter', '[data-test="report-row"]'),
   page('plugin-store', '#/app', '[data-test="app-store"] [data-test^="store-card-"]'),
+  // the assistant's chat view on its gateway's session, in the studio's language
+  page('assistant', '#/assistant', '[data-page="Assistant"] .quelvo-task-view[data-session-id^="session-"] .quelvo-chat-title'),
+  {
+    // the floating ball's panel with a confirmation card, over the Dashboard
+    name: 'assistant-wake-panel',
+    async show(studio) {
+      await studio.navigate('#/dashboard')
+      await studio.page.waitForSelector('[data-page="Dashboard"]')
+      await studio.page.locator(WAKE.ball).click({ position: { x: 12, y: 30 } })
+      await studio.page.locator(WAKE.input).fill('power on the robot')
+      await studio.page.locator(WAKE.input).press('Enter')
+      await studio.page.locator(WAKE.card).last().waitFor({ timeout: 15000 })
+    },
+    async hide(studio) {
+      // a blank click closes the panel
+      await studio.page.mouse.click(200, 700)
+      await studio.page.locator(WAKE.panel).waitFor({ state: 'detached' })
+    },
+  },
   installationPage('General', 'TCP'),
   installationPage('Safety', 'JointLimits'),
   installationPage('Fieldbus', 'MODBUS'),
@@ -164,23 +218,25 @@ const WELDING_PAGE: Screen = {
   },
 }
 
-/** The clipped texts of the screen shown, each named by locale and screen, after its screenshot. */
-async function look(studio: Studio, code: string, screen: string, clipped: string[]): Promise<void> {
-  await studio.animationsDone()
-  for (const c of await studio.page.evaluate(clippedTexts)) clipped.push(`${code} ${screen}: "${c.text}" in ${c.where} (${c.content} in ${c.box} px)`)
-  await studio.screenshot(`${code}-${screen}`)
+/** A front end's page as the checks see it: drawn once `ready` resolves. */
+interface Looked {
+  page: Page
+  ready(): Promise<void>
+  screenshot(name: string): Promise<void>
 }
 
-/** Chooses the language in the Settings page's Language section, as a user does, and waits for its texts. */
-async function chooseLanguage(studio: Studio, code: string): Promise<void> {
-  await studio.navigate('#/Setting')
-  await studio.page.click('[data-page="Setting"] [data-entry="Language"]')
-  await studio.page.click(`[data-page="Setting"] [data-lang="${code}"]`)
-  await studio.page.click('[data-test="setting-apply"]')
-  // the studio switches at once and asks for a client restart for the controller's part
-  await closeBox(studio)
-  // the store takes the language once the translator speaks it
-  await studio.waitForStore((get, c) => get('app/i18N') === c, code, { timeout: 15000 })
+const studioLooked = (studio: Studio): Looked => ({ page: studio.page, ready: () => studio.animationsDone(), screenshot: (name) => studio.screenshot(name) })
+
+/**
+ * The clipped texts and raw keys of the screen shown, each named by locale and screen, after its
+ * screenshot; raw keys only where a list for them is given.
+ */
+async function look(target: Studio | Looked, code: string, screen: string, clipped: string[], raw?: string[]): Promise<void> {
+  const on = 'ready' in target ? target : studioLooked(target)
+  await on.ready()
+  for (const c of await on.page.evaluate(clippedTexts)) clipped.push(`${code} ${screen}: "${c.text}" in ${c.where} (${c.content} in ${c.box} px)`)
+  if (raw) for (const key of await on.page.evaluate(rawKeys)) raw.push(`${code} ${screen}: ${key}`)
+  await on.screenshot(`${code}-${screen}`)
 }
 
 const arm = { name: 'rob1', alias: 'Arm 1', type: 'pelk_c5', subType: 'standard', controlBoxType: 'cb_standard', state: { robotMode: 'Running' as const, safetyMode: 'Normal' as const } }
@@ -191,7 +247,7 @@ describe('the main screens in every language', () => {
   useSim(HOST, {
     name: 'Locale Shots 117',
     passwords: { safety: SAFETY_PASSWORD },
-    settings: { language: 'en' },
+    settings: { language: 'en', uniqueFunc: { hasAiAgent: true }, agentSettings: { voiceActivation: false, floatingBall: true, keyboardInput: true } },
     extra: {
       store: {
         plugins: [
@@ -221,16 +277,22 @@ describe('the main screens in every language', () => {
     if (THROTTLE > 1) await studio.throttleCpu(THROTTLE)
 
     const clipped: string[] = []
+    const raw: string[] = []
+    const assistantSearch: string[] = []
     for (const code of LOCALES) {
       if (code !== 'en') await chooseLanguage(studio, code)
       for (const screen of SCREENS) {
         await screen.show(studio)
-        await look(studio, code, screen.name, clipped)
+        await look(studio, code, screen.name, clipped, raw)
+        if (screen.name === 'assistant') assistantSearch.push(`${code}: ${await studio.page.getAttribute('.quelvo-task-view .quelvo-session-search-input', 'placeholder')}`)
         await screen.hide?.(studio)
       }
     }
     expect(clipped).toEqual([])
-  }, 400_000)
+    expect(raw).toEqual([])
+    // the assistant speaks the studio's language: Traditional Chinese for zh_TW, English for Vietnamese
+    expect(assistantSearch).toEqual(LOCALES.map((code) => `${code}: ${translateText('task.search', frontLocaleOf(code) || 'zh-CN')}`))
+  }, 500_000)
 
   it('draws no clipped text on the studio-held program tree and the mobile base, the language set before the start', async () => {
     const clipped: string[] = []
@@ -275,5 +337,55 @@ describe('the main screens in every language', () => {
     }
     expect(clipped).toEqual([])
     expect(covered).toEqual([])
+  }, 200_000)
+})
+
+/** A controller whose mobile base serves its own map. */
+const MAP_BASE = '127.0.117.12'
+const MINI_MAP = 3
+const EDIT_MAP = 7
+const EDIT_STATIONS = 2
+
+describe('the map in every language the host sets', () => {
+  const map = useMapBrowser()
+  const base = useSim(MAP_BASE)
+
+  it('draws no clipped text and no raw key on the go-to button and the deployment controls, the studio\'s codes set by the host', async () => {
+    const clipped: string[] = []
+    const raw: string[] = []
+    const screens: ReadonlyArray<{ name: string; mapId: string; mapSource: number; query: string; open(m: MapPage): Promise<void>; shown: string }> = [
+      { name: 'map-go-to', mapId: builtInMap().id, mapSource: MINI_MAP, query: '', open: (m) => m.tap('#station-area-ST2'), shown: '[data-free-navigation-button]' },
+      { name: 'map-deployment', mapId: builtInMap().id, mapSource: EDIT_MAP, query: '?deployDebug', open: (m) => m.page.click('.deploy-route-debug-btn'), shown: '.deploy-route-action-btn' },
+      {
+        // two stations under one tap: the menu to choose between them
+        name: 'map-station-menu',
+        mapId: SELECTION_FIXTURE_ID,
+        mapSource: EDIT_STATIONS,
+        query: '',
+        async open(m) {
+          const a = (await m.box('#station-area-S5'))!
+          const b = (await m.box('#station-area-S6'))!
+          await m.tap({ x: (a.x + a.width / 2 + b.x + b.width / 2) / 2, y: a.y + a.height / 2 })
+        },
+        shown: '.map-select-menu-item',
+      },
+    ]
+    // the base's own map and, beside it, the one with two stations side by side
+    mobileBaseOf(base())!.mapService.control({ fixture: 'selection' })
+    for (const screen of screens) {
+      const m = await map.open({ controllerIp: MAP_BASE, host: { mapId: screen.mapId, mapSource: screen.mapSource, sessionUuid: 'shots' }, storage: { locale: 'en' }, query: screen.query })
+      await m.waitDrawn()
+      await m.page.waitForSelector('#svgBoxStation image.station')
+      await screen.open(m)
+      for (const code of LOCALES) {
+        await m.order('setLanguage', { language: code })
+        // the page says the language it shows: Traditional Chinese for zh_TW, English for Vietnamese
+        await m.page.waitForFunction((lang) => document.documentElement.lang === lang, frontLocaleOf(code))
+        await m.page.waitForSelector(screen.shown)
+        await look({ page: m.page, ready: () => m.settle(), screenshot: (name) => m.screenshot(name) }, code, screen.name, clipped, raw)
+      }
+    }
+    expect(clipped).toEqual([])
+    expect(raw).toEqual([])
   }, 200_000)
 })

@@ -34,3 +34,15 @@ export async function closeBox(studio: Studio): Promise<string> {
   await studio.page.waitForSelector(BOX, { state: 'hidden', timeout: 10000 })
   return text
 }
+
+/** Chooses the language in the Settings page's Language section, as a user does, and waits for its texts. */
+export async function chooseLanguage(studio: Studio, code: string): Promise<void> {
+  await studio.navigate('#/Setting')
+  await studio.page.click('[data-page="Setting"] [data-entry="Language"]')
+  await studio.page.click(`[data-page="Setting"] [data-lang="${code}"]`)
+  await studio.page.click('[data-test="setting-apply"]')
+  // the studio switches at once and asks for a client restart for the controller's part
+  await closeBox(studio)
+  // the store takes the language once the translator speaks it
+  await studio.waitForStore((get, c) => get('app/i18N') === c, code, { timeout: 15000 })
+}

@@ -128,7 +128,8 @@ describe('the wake view records from the ball and the pill (fake microphone)', (
     viewport: { width: 1280, height: 800 },
     browserArgs: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${toneThenSilence('wake-view-tone', 1500, 1500)}`],
   })
-  const sim = useSim(HOST, { arms: [arm], settings: { ...settings, agentSettings: { voiceActivation: false, floatingBall: true, keyboardInput: false } } })
+  // the studio in Chinese after connecting too: the assistant speaks the studio's language
+  const sim = useSim(HOST, { arms: [arm], settings: { ...settings, language: 'zh_CN', agentSettings: { voiceActivation: false, floatingBall: true, keyboardInput: false } } })
 
   it('a long press on the ball and a held pill each send one WAV, and the panel shows its transcript and answer', async () => {
     const studio = await fx.open('/studio/', { storage: { lang: 'zh_CN', 'zuzizerav.locale': 'zh-CN' } })

@@ -1,7 +1,8 @@
 /**
  * Collects every translation key the front ends use and brings each locale's tables up to
  * date: missing entries are added after the existing ones, English with its source text,
- * every other locale empty (not translated yet). Existing texts are never changed or
+ * every other locale empty (not translated yet), but for the namespace groups, which hold no
+ * empty text: there an entry comes with its translation. Existing texts are never changed or
  * removed. Run: npx tsx scripts/i18nExtract.ts
  */
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import App from './App.vue'
 import SessionView from './sessionView/SessionView.vue'
+import { setAssistantBuild } from './config'
 
 enableAutoUnmount(afterEach)
 
@@ -31,6 +32,25 @@ afterEach(() => {
 const view = (w: ReturnType<typeof mount>) => (w.find('.quelvo-session').exists() ? 'session' : w.find('.quelvo-task-view').exists() ? 'task' : w.find('.quelvo-ww-root').exists() ? 'wake' : 'none')
 
 describe('the root', () => {
+  it.each([
+    ['standalone', 'ja', 'ja'],
+    // no Vietnamese table: the page reads English
+    ['standalone', 'vi', 'en'],
+    // inside the studio the page and its language are the studio's
+    ['library', 'ja', 'studio'],
+  ] as const)('the %s page with language %s says lang %s', async (build, language, lang) => {
+    setAssistantBuild(build)
+    document.documentElement.lang = 'studio'
+    ;(globalThis as Record<string, unknown>).__quelvoConfig = { language }
+    try {
+      mount(App, { props: { ip: '127.0.0.9', type: 0 } })
+      await flushPromises()
+      expect(document.documentElement.lang).toBe(lang)
+    } finally {
+      setAssistantBuild('library')
+    }
+  })
+
   it('validates a stored session; one the gateway does not know gives the session view', async () => {
     localStorage.setItem('zuzizerav.activeSessionId', 'old')
     replies['GET /api/v1/sessions/old'] = { status: 404, body: { message: 'session not found' } }

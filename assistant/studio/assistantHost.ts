@@ -16,7 +16,7 @@ export interface PressPayload {
 interface StudioState {
   ipConnect: { controlBoxIP?: string }
   data: { padDeviceInfo?: { osType?: string } }
-  app: { theme?: string }
+  app: { theme?: string; i18N?: unknown }
   settings: { keyboardInput?: boolean; voiceActivation?: boolean; floatingBall?: boolean }
 }
 
@@ -36,6 +36,8 @@ export function assistantHost(studio: Studio, tag: string) {
     controllerIp: () => state().ipConnect.controlBoxIP ?? '',
     settings: () => state().settings,
     colours: () => getAgentUiDialogColors(state().app.theme ?? ''),
+    /** the studio's language; the assistant reads it from its page record when a view is made */
+    language: () => String(state().app.i18N ?? ''),
     notifyRecordingEnabled,
     handleQuelvoTextToSpeech(payload: { text?: unknown; action?: unknown }) {
       log(`TTS requested, osType: ${osType()}, textLength: ${payload?.text === undefined || payload?.text === null ? 0 : String(payload.text).length}`, 'handleQuelvoTextToSpeech')

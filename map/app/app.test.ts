@@ -12,7 +12,8 @@ describe('map start-up', () => {
     ['fr', 'zh-HK', 'zh-TW'],
     ['fr', 'zh-SG', 'zh-CN'],
     ['fr', 'en-US', 'en'],
-    ['fr', 'de-DE', 'zh-CN'],
+    ['fr', 'de-DE', 'en'],
+    ['fr', 'vi-VN', 'en'],
     [null, '', 'zh-CN'],
     ['ko', 'en-US', 'ko'],
   ])('stored %s with browser %s starts in %s', (stored, language, expected) => {

@@ -1,4 +1,5 @@
 import { createI18n } from 'vue-i18n'
+import { frontLocaleOf } from '../../studio/core/protocol/frontLocale'
 import { LOCALES, messages, type MapLocale } from './messages'
 
 export const LOCALE_KEY = 'locale'
@@ -12,13 +13,9 @@ function storedLocale(): string | null {
   }
 }
 
-/** A browser language to one of the six locales. */
+/** A browser language to one of the six locales, by the rule the assistant follows too; none gives the fallback. */
 export function localeOfLanguage(language: string | undefined | null): MapLocale {
-  const lang = language || FALLBACK_LOCALE
-  if (lang === 'zh-TW' || lang === 'zh-HK') return 'zh-TW'
-  if (lang.startsWith('zh')) return 'zh-CN'
-  for (const prefix of ['ja', 'ru', 'ko', 'en'] as const) if (lang.startsWith(prefix)) return prefix
-  return FALLBACK_LOCALE
+  return frontLocaleOf(language) || FALLBACK_LOCALE
 }
 
 /** The stored locale when it is one of the six, else the browser's language. */
@@ -35,7 +32,8 @@ function makeTranslator() {
     legacy: false,
     globalInjection: true,
     locale: initialLocale(),
-    fallbackLocale: FALLBACK_LOCALE,
+    // a text a table lacks shows in English, as a language without a table does
+    fallbackLocale: 'en',
     messages,
     missingWarn: false,
     fallbackWarn: false,

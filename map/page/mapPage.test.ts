@@ -274,10 +274,13 @@ describe('routes and handles', () => {
 describe('host orders and the viewport', () => {
   it.each([
     ['EN', 'en'],
-    ['fr', 'zh-CN'],
-    ['zh-tw', 'zh-CN'],
     ['ZH-TW', 'zh-TW'],
-    [7, 'zh-CN'],
+    // the studio's own codes, and a language the map has no table for
+    ['zh_TW', 'zh-TW'],
+    ['zh_CN', 'zh-CN'],
+    ['vi', 'en'],
+    ['fr', 'en'],
+    [7, 'en'],
   ])('setLanguage %s selects %s', (language, locale) => {
     expect(localeForLanguage(language)).toBe(locale)
   })

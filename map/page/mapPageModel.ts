@@ -1,5 +1,6 @@
 import { ref, watch, type WatchStopHandle } from 'vue'
 import { getTranslator, setLocale } from '../app/i18n'
+import { frontLocaleOf } from '../../studio/core/protocol/frontLocale'
 import { messages } from '../app/messages'
 import { storeCanvasState } from './canvasState'
 import { themeColor } from '../app/theme'
@@ -49,22 +50,8 @@ export const LASER_INTERVAL_MS = 3000
 const NO_CLOUD_MODES: readonly number[] = [MapMode.MiniMap, MapMode.LinePatrol, MapMode.Relocation, MapMode.Recharge, MapMode.Unload]
 const LOADER_MODES: readonly number[] = [MapMode.LinePatrol, MapMode.Relocation, MapMode.Recharge, MapMode.Default, MapMode.MiniMap, MapMode.Unload]
 
-/** `setLanguage` values and their locales; the table is exact about case. */
-export const LANGUAGE_LOCALES: Readonly<Record<string, string>> = Object.freeze({
-  'zh-CN': 'zh-CN',
-  EN: 'en',
-  en: 'en',
-  JA: 'ja',
-  ja: 'ja',
-  RU: 'ru',
-  ru: 'ru',
-  KO: 'ko',
-  ko: 'ko',
-  'ZH-TW': 'zh-TW',
-  'zh-TW': 'zh-TW',
-})
-export const localeForLanguage = (language: unknown): string =>
-  typeof language === 'string' && Object.hasOwn(LANGUAGE_LOCALES, language) ? LANGUAGE_LOCALES[language] : 'zh-CN'
+/** The locale of a host's `setLanguage` value ("zh_TW", "EN", "vi" …); a value that is no text gives English. */
+export const localeForLanguage = (language: unknown): string => frontLocaleOf(language) || 'en'
 
 /** Every host order of the page, in its registration order (the two navigation ones at set-up). */
 export const HOST_ORDERS = [

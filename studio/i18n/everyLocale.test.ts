@@ -3,10 +3,16 @@ import { join } from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { Language } from '../core/protocol/constants/controller'
 import { localeGaps, shapeFault, WELDING_SOURCE, type KeptEntries } from './tools/coverage'
+import { PREFIXED_KEY_FAMILIES } from './tools/keyFamilies'
 import { ensureWeldingMessages, getLocale, loadLocaleMessages, setLocale, t } from './translator'
 import { isGroup, type MessageTree } from './messageTree'
 import { weldingTables } from './weldingNames'
 import { checkedKeys, labelsOnlyChineseHas } from './testSupport'
+import { routedPages } from '../shell/router/catalogue'
+import { menuTitle } from '../shell/sidebar/navigation/navModel'
+import { programRowTitle } from '../program'
+import { EMPTY_NODE, MAIN_PROGRAM_NODE, SECTION_NODE_KINDS } from '../core/protocol/programTree'
+import { nodeKinds } from '../../simulator/program/kinds'
 
 /** The keys of a table's texts, with a bracket step for a name that holds a dot. */
 function keysOfTree(tree: MessageTree, prefix = ''): string[] {
@@ -81,6 +87,50 @@ describe('every key the code uses reads in every locale', () => {
     const used = new Set(keys)
     const stale = Object.entries(keptEntries(code)).filter(([key, why]) => !used.has(key) || !why.trim())
     expect(stale).toEqual([])
+  })
+})
+
+/**
+ * Keys that code builds at run time, each family with every value it can take, read from the
+ * enum or catalogue that makes it: a value added there is checked at once.
+ */
+const KEY_FAMILIES: ReadonlyArray<readonly [family: string, keys: readonly string[]]> = [
+  ...PREFIXED_KEY_FAMILIES,
+  // the sidebar's entries, each named by its page's catalogue entry
+  [
+    'sidebar entries',
+    routedPages.filter((p) => p.group === 'bar').map((p) => menuTitle(p.title, 'type' in p ? p.type : undefined, { t: (k) => k, systemMode: '', enableWelding: false, pluginName: '' })),
+  ],
+  // the Program page's rows of a new program and its header
+  [
+    'program rows of a new program, and its name',
+    [
+      ...[MAIN_PROGRAM_NODE, ...SECTION_NODE_KINDS, EMPTY_NODE].map((nodeId) => programRowTitle({ nodeId, title: nodeKinds[nodeId].label, programNode: {} }, 'en', (key) => key)),
+      'Untitled',
+    ],
+  ],
+]
+
+describe('every key family that code builds at run time reads in every locale', () => {
+  it.each(KEY_FAMILIES.map(([family, keys]) => [family, [...new Set(keys)]]))('%s', (_family, keys) => {
+    expect(keys.length).toBeGreaterThan(0)
+    const gaps = Language.flatMap((code) =>
+      localeGaps(keys, { locale: code, lookup: lookupIn(code), english: lookupIn('en'), kept: keptEntries(code) }),
+    )
+    expect(gaps).toEqual([])
+  })
+
+  it('leaves no entry of a namespace group empty in any locale', () => {
+    // an empty text is dropped when the tables are merged, and the namespaced key then shows raw
+    const empty = Language.flatMap((code) => {
+      const overlay = JSON.parse(readFileSync(join(import.meta.dirname, 'locales', code, 'overlay.json'), 'utf8')) as MessageTree
+      const groups = overlay.NameSpaceGroups
+      if (!isGroup(groups)) return []
+      return Object.entries(groups).flatMap(([group, entries]) =>
+        isGroup(entries) ? Object.entries(entries).filter(([, text]) => text === '').map(([name]) => `${code} ${group}.${name}`) : [],
+      )
+    })
+    expect(empty).toEqual([])
   })
 })
 

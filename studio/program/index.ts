@@ -15,3 +15,6 @@ export const guardProgramEdit = (): Promise<void> => import('./document/programD
 /** The backend-held program's file (new, open, save, save-as), for the pages and dialogs outside the area. */
 export type { SaveAsChoice, SaveReply } from './document/programFiles'
 
+
+/** A backend node's row title in the studio's language, by the rule both program trees follow. */
+export { programRowTitle } from './components/ProgramTree/rowTitle'

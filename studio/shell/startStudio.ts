@@ -141,6 +141,10 @@ export function startStudio(first: FirstScreenHandOver): void {
   // 15. the assistant library, installed with the page's configuration record, which every component is given as `quelvoConfig`
   window.__quelvoConfig ??= {}
   const quelvoConfig = window.__quelvoConfig
+  // the assistant speaks the studio's language and follows a switch; its views read it when made
+  const handLanguage = (lang: unknown) => Object.assign(quelvoConfig, { language: String(lang ?? ''), locale: String(lang ?? '') })
+  handLanguage(store.state.app.i18N)
+  store.watch((state) => state.app.i18N, handLanguage)
   if (AI_ASSISTANT_BUILD_SWITCH) {
     installAssistant(app, quelvoConfig)
     app.component('quelvo', Quelvo)

@@ -10,6 +10,7 @@ export { throttle, type Throttled } from './throttle'
 export { programNodeIcons, buildThemeNodeImage, publicThemeBgImage, type ProgramNodeIconKey } from './icons'
 export { badgeSymbol } from './badgeSprite'
 export { titlePieces, titleMatches, titleAsTyped, lineLabel, threadLines, type TitlePiece } from './rowText'
+export { rowTitle, type TitledRow } from './rowTitles'
 export { detailsOf, variableRows, type RunLogEntry, type BacktraceInfo, type VariableRow } from './runLogEntry'
 
 /**

@@ -13,6 +13,7 @@ import extraAliases from './aliases.json'
 import lines from './lines.json'
 import composedTable from './composed.json'
 import { peekQuelvoConfig } from '../config'
+import { frontLocaleOf } from '../../../studio/core/protocol/frontLocale'
 
 export const supportedLocales = Object.freeze(['zh-CN', 'zh-TW', 'en', 'ja', 'ko', 'ru'] as const)
 export type AssistantLocale = (typeof supportedLocales)[number]
@@ -49,17 +50,7 @@ export function detectLocale(): AssistantLocale {
   const candidate = [config?.locale, config?.language, stored, typeof navigator === 'undefined' ? '' : navigator.language].find(
     (v) => typeof v === 'string' && v.trim() !== '',
   )
-  const tag = String(candidate ?? '')
-    .trim()
-    .toLowerCase()
-    .replace(/_/g, '-')
-  if (!tag) return DEFAULT_LOCALE
-  if (tag.startsWith('zh-tw') || /hant|hk|tw/.test(tag)) return 'zh-TW'
-  if (tag.startsWith('zh')) return 'zh-CN'
-  if (tag.startsWith('ja') || tag.startsWith('jp')) return 'ja'
-  if (tag.startsWith('ko') || tag.startsWith('kr')) return 'ko'
-  if (tag.startsWith('ru')) return 'ru'
-  return 'en'
+  return frontLocaleOf(candidate) || DEFAULT_LOCALE
 }
 
 /** Puts `replacement` where `trimmed` stands in `text`, keeping the blanks around it. */

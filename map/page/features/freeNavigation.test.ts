@@ -234,6 +234,8 @@ describe('free navigation parts', () => {
     expect(buttonPlace({ x: 50, y: 50 }, t, { width: 400, height: 400 })).toEqual({ left: 124, top: 102 })
     expect(buttonPlace({ x: 190, y: -20 }, t, { width: 400, height: 400 })).toEqual({ left: 292, top: 4 })
     expect(buttonPlace({ x: 0, y: 0 }, t, { width: 50, height: 20 })).toEqual({ left: 4, top: 4 })
+    // a button grown to a long label moves left to stay inside
+    expect(buttonPlace({ x: 190, y: -20 }, t, { width: 400, height: 400 }, 220)).toEqual({ left: 176, top: 4 })
   })
 
   it.each([

@@ -84,11 +84,17 @@ export const fillIn = (template: string, values: Record<string, string>): string
   template.replace(/\{(\w+)\}/g, (whole, key: string) => (Object.hasOwn(values, key) ? values[key] : whole))
 
 /** The go-to button's corner: right of and above the target, kept inside the canvas. */
-export function buttonPlace(at: { x: number; y: number }, t: { x: number; y: number; k: number }, box: { width: number; height: number }): { left: number; top: number } {
+export function buttonPlace(
+  at: { x: number; y: number },
+  t: { x: number; y: number; k: number },
+  box: { width: number; height: number },
+  // the button grows to its label: a wider one keeps inside the map all the same
+  width: number = NAV_BUTTON_SIZE.width,
+): { left: number; top: number } {
   const clamp = (v: number, size: number, limit: number) => Math.min(Math.max(v, 4), Math.max(4, limit - size - 4))
   const x = at.x * t.k + t.x
   const y = at.y * t.k + t.y
-  return { left: clamp(x + 14, NAV_BUTTON_SIZE.width, box.width), top: clamp(y - 18, NAV_BUTTON_SIZE.height, box.height) }
+  return { left: clamp(x + 14, width, box.width), top: clamp(y - 18, NAV_BUTTON_SIZE.height, box.height) }
 }
 
 type Saved = Record<'stroke' | 'stroke-width' | 'stroke-dasharray' | 'marker-start' | 'marker-end' | 'vector-effect', string | null>

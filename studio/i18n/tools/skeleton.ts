@@ -4,6 +4,8 @@ import { isGroup, type MessageTree } from '../messageTree'
 const NAMESPACES = ['node', 'sidebar', 'setting', 'menu', 'configure', 'backtraceInfo', 'agv_ts_np', 'vision', 'app']
 const GROUPS = 'NameSpaceGroups'
 const WELDING = 'weldingNameSpace'
+/** Groups of the base table whose keys are a state name after the group's name ("RobotModeType.Running"). */
+const BASE_GROUPS = ['RobotModeType', 'SafetyModeType']
 
 export type TableName = 'base' | 'overlay' | 'welding'
 
@@ -31,6 +33,10 @@ export function placeKey(key: string): Placement | null {
   if (NAMESPACES.some((ns) => key.startsWith(`${ns}.`) || key.startsWith(`${ns}[`))) {
     const path = parsePath(key)
     return path && path.length >= 2 ? { table: 'overlay', path: [GROUPS, ...path] } : null
+  }
+  if (BASE_GROUPS.some((group) => key.startsWith(`${group}.`))) {
+    const path = parsePath(key)
+    if (path && path.length === 2) return { table: 'base', path }
   }
   return { table: 'base', path: [key] }
 }
@@ -96,6 +102,8 @@ export function addKeys(tables: LocaleSkeleton, keys: Iterable<string>, opts: Sk
       // a key the locale holds in its base table already keeps that one entry
       if (opts.overlayFlat?.has(key) && getAt(tables.base, place.path) === undefined) place.table = 'overlay'
     }
+    // the namespace groups hold no empty texts: a locale lacks such an entry until it is translated
+    if (!opts.english && place.table === 'overlay' && place.path[0] === GROUPS) return
     const tree = place.table === 'base' ? tables.base : tables.overlay
     const source = place.path[place.path.length - 1]
     if (ensureAt(tree, place.path, opts.english ? source : '')) added++

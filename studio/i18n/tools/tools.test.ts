@@ -44,6 +44,7 @@ describe('placeKey', () => {
   it.each([
     ['Cancel', { table: 'base', path: ['Cancel'] }],
     ['Di.Output', { table: 'base', path: ['Di.Output'] }],
+    ['RobotModeType.Running', { table: 'base', path: ['RobotModeType', 'Running'] }],
     ['sidebar.Home', { table: 'overlay', path: ['NameSpaceGroups', 'sidebar', 'Home'] }],
     ['agv_ts_np["a. b."]', { table: 'overlay', path: ['NameSpaceGroups', 'agv_ts_np', 'a. b.'] }],
     ['NameSpaceGroups.gripper.Select Brand', { table: 'overlay', path: ['NameSpaceGroups', 'gripper', 'Select Brand'] }],
@@ -65,10 +66,11 @@ describe('addKeys', () => {
   it('adds missing entries after the existing ones and never changes a text', () => {
     const t = tables()
     const added = addKeys(t, ['Cancel', 'New', 'sidebar.Home', 'sidebar.Program', 'timer', 'NameSpaceGroups.force.Direction', 'el.x'], { english: false })
-    expect(added).toBe(3)
+    expect(added).toBe(1)
     expect(t.base).toEqual({ '30': '30', NameSpaceGroups: {}, Cancel: '取消', Old: '旧', New: '' })
     expect(Object.keys(t.base).at(-1)).toBe('New')
-    expect(t.overlay).toEqual({ NameSpaceGroups: { sidebar: { Home: '主页', Program: '' }, force: { Direction: '' } }, timer: '定时器' })
+    // the namespace groups hold no empty texts: an entry comes in with its translation
+    expect(t.overlay).toEqual({ NameSpaceGroups: { sidebar: { Home: '主页' } }, timer: '定时器' })
   })
 
   it('gives English its source text, and flat keys that English holds in its overlay go there', () => {
@@ -99,7 +101,7 @@ describe('addKeys', () => {
     const keys = keysOf(t)
     expect(keys).toEqual(['30', 'Cancel', 'Old', 'timer', 'NameSpaceGroups.sidebar.Home', 'NameSpaceGroups.agv_ts_np["Stop."]'])
     const copy = { base: {} as MessageTree, overlay: {} as MessageTree }
-    addKeys(copy, keys, { english: false, overlayFlat: new Set(['timer']) })
+    addKeys(copy, keys, { english: true, overlayFlat: new Set(['timer']) })
     expect(keysOf(copy).sort()).toEqual([...keys].sort())
   })
 

@@ -23,7 +23,10 @@ describe('titles in the current language', () => {
     ['Program', 'Robot Program', '', 'en', '«node.Program»'],
     ['Home', 'Home', '', 'en', '«node.Home»'],
     ['Direction', 'Direction: Base X+', '', 'en', '«Direction»: Base X+'],
-    ['Direction', 'Direction', '', 'en', 'Direction'],
+    // a bare kind name, as the backend-held tree titles a node not set yet, is a word like any other
+    ['Direction', 'Direction', '', 'en', '«Direction»'],
+    ['Timer', 'Timer', '', 'en', '«Timer»'],
+    ['SetPayload', 'Payload', '', 'en', '«Payload»'],
     ['Wait', 'Wait：2 s', '', 'en', '«Wait»：2 s'],
     ['Wait', 'Wait', '', 'en', '«Wait»'],
     ['Until', '直到表达式', '', 'en', '«UntilExpression»'],

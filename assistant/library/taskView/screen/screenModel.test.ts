@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ChatMessage } from '../records/chatMessage'
+import { translateText, type AssistantLocale } from '../../locale'
 import { createLongPress, createMinimumShow, dialogThemeStyle, displayItems, filteredSessions } from './screenModel'
 
 const msg = (id: string, timestampMs: number, role: ChatMessage['role'] = 'user'): ChatMessage => ({ id, role, roleLabel: '', content: id, timestampMs })
@@ -19,6 +20,16 @@ describe('the chat screen', () => {
     const now = new Date(2026, 2, 2, 12, 0).getTime()
     const items = displayItems([msg('a', new Date(2026, 2, 1, 23, 59).getTime()), msg('b', new Date(2026, 2, 2, 0, 1).getTime())], now)
     expect(items.filter((i) => i.kind === 'time').map((i) => (i as { label: string }).label)).toEqual(['2026-03-01 23:59', '今天 00:01'])
+  })
+
+  it.each([
+    ['en', 'Today 00:01'],
+    ['ja', '今日 00:01'],
+    ['ru', 'Сегодня 00:01'],
+  ])('labels today in the view\'s language: %s', (locale, label) => {
+    const now = new Date(2026, 2, 2, 12, 0).getTime()
+    const items = displayItems([msg('b', new Date(2026, 2, 2, 0, 1).getTime())], now, translateText('chat.today', locale as AssistantLocale))
+    expect(items.filter((i) => i.kind === 'time').map((i) => (i as { label: string }).label)).toEqual([label])
   })
 
   it.each([

@@ -5,6 +5,7 @@
  */
 import { isConversationMessage, type ChatMessage } from '../records/chatMessage'
 import { isDefaultSessionTitle, type AssistantSessionMeta } from '../sessions/sessionStore'
+import { sourceTexts } from '../../locale'
 
 export const TIMESTAMP_GAP_MS = 300000
 export const SIDEBAR_THINKING_MIN_MS = 900
@@ -47,15 +48,15 @@ export type ChatDisplayItem = { id: string; kind: 'time'; label: string } | { id
 
 const two = (n: number) => String(n).padStart(2, '0')
 
-export function formatTimestampDivider(ms: number, now = Date.now()): string {
+/** `today` is the word for today in the view's language. */
+export function formatTimestampDivider(ms: number, now = Date.now(), today = sourceTexts['chat.today']): string {
   const d = new Date(ms)
-  const today = new Date(now)
   const hm = `${two(d.getHours())}:${two(d.getMinutes())}`
-  if (d.toDateString() === today.toDateString()) return `今天 ${hm}`
+  if (d.toDateString() === new Date(now).toDateString()) return `${today} ${hm}`
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${hm}`
 }
 
-export function displayItems(messages: readonly ChatMessage[], now = Date.now()): ChatDisplayItem[] {
+export function displayItems(messages: readonly ChatMessage[], now = Date.now(), today = sourceTexts['chat.today']): ChatDisplayItem[] {
   const out: ChatDisplayItem[] = []
   let previous: ChatMessage | undefined
   let previousDay = ''
@@ -63,7 +64,7 @@ export function displayItems(messages: readonly ChatMessage[], now = Date.now())
     // each message's day is read once: the whole list is walked again on every page
     const day = new Date(message.timestampMs).toDateString()
     const gap = !previous || day !== previousDay || message.timestampMs - previous.timestampMs > TIMESTAMP_GAP_MS
-    if (gap) out.push({ id: `time_${message.id}`, kind: 'time', label: formatTimestampDivider(message.timestampMs, now) })
+    if (gap) out.push({ id: `time_${message.id}`, kind: 'time', label: formatTimestampDivider(message.timestampMs, now, today) })
     out.push({ id: message.id, kind: 'message', message })
     previous = message
     previousDay = day
