@@ -118,10 +118,10 @@ const page = (name: string, hash: string, ready: string): Screen => ({
 
 /** The wake view's parts on screen. */
 const WAKE = {
-  ball: '.quelvo-wakeword__ball',
-  panel: '.quelvo-wakeword__panel',
-  input: '.quelvo-wakeword__panel .quelvo-wakeword__input',
-  card: '.quelvo-wakeword__msg--confirmation',
+  ball: '.quelvo-ww-floating-ball',
+  panel: '.quelvo-ww-panel',
+  input: '.quelvo-ww-panel .quelvo-ww-pill-input',
+  card: '.quelvo-ww-msg--confirmation',
 }
 
 const SCREENS: readonly Screen[] = [
