@@ -298,6 +298,27 @@ describe('routes and handles', () => {
     ])
   })
 
+  it('a one-point curve: both handles follow a drag, and saveEditRoute sends the one point its drag reported', async () => {
+    const map = small()
+    map.paths[2] = { ...map.paths[2], controlPoints: [{ x: 6, y: 4 }] }
+    const page = drawnPage(MapMode.EditStaAndPath, map)
+    page.relay.selectedPath(page.pathLayer.routes().find((r) => r.id === 'P3')!)
+    document.getElementById('drag-region-P3-1')!.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX: 10, clientY: 10 }))
+    // 40 content px a metre: one metre right
+    window.dispatchEvent(new PointerEvent('pointermove', { bubbles: true, clientX: 50, clientY: 10 }))
+    window.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, clientX: 50, clientY: 10 }))
+    const centre = (n: number) => ['cx', 'cy'].map((a) => Number(document.getElementById(`control-point-P3-${n}`)!.getAttribute(a)))
+    expect(centre(0)).toEqual(centre(1))
+    page.routeEdit.sendEditedControlPoints()
+    const round = (ps: Array<{ x: number; y: number }>) => ps.map((p) => [+p.x.toFixed(6), +p.y.toFixed(6)])
+    const updated = (calls('updateRouteData')[0] as { origin: { controlPoints: Array<{ x: number; y: number }> } }).origin.controlPoints
+    const saved = (calls('saveEditRoute')[0] as { controlPoints: Array<{ x: number; y: number }> }).controlPoints
+    expect(round(updated)).toEqual([[7, 4]])
+    expect(round(saved)).toEqual(round(updated))
+    // the drag's swallow of its closing click ends on the next task
+    await flush()
+  })
+
   it('a reload with a route selected selects that route again', async () => {
     const page = drawnPage(MapMode.EditStaAndPath)
     const map = small()
