@@ -281,7 +281,7 @@ export class MobileBase implements SimService {
     const driven = this.moving(now) ? null : this.navTask.step(this.pose, dt, this.emergencyStop || this.blockedByTest || this.pause)
     if (driven) {
       this.pose = driven
-      if (this.navTask.status === 'COMPLETED') this.addLog(`navigation ${this.navTask.id} reached ${this.navTask.goalStationId}`)
+      if (this.navTask.status === 'FINISHED') this.addLog(`navigation ${this.navTask.id} reached ${this.navTask.goalStationId}`)
       return
     }
     if (!this.moving(now)) return
