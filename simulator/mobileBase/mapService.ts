@@ -20,6 +20,7 @@ import type { Refusal } from '../backend/holder'
 import type { Fields } from '../backend/validate'
 import { greyPng, withSettings } from './baseMap'
 import { MapBuild } from './mapBuild'
+import { keepSave } from './mapSave'
 import { StationNames, type NameAnswer } from './stationNames'
 
 export interface MapServiceSetup {
@@ -262,6 +263,8 @@ const MAP_PATHS = new Set([
 const LIVE_PATHS = new Set(['/api/agv/png-map', '/api/agv/current-task-paths'])
 /** the station names: handed out, released, and marked saved by the host */
 const NAME_PATHS = new Set(['/api/map/station/generate', '/api/map/station/release-names', '/api/map/station/saved'])
+/** the host's save of the map page's edits (areas, stations, routes) into a map */
+export const MAP_SAVE_PATH = '/api/map/save'
 
 export class MapService {
   readonly maps = new Map<string, MapData>()
@@ -336,6 +339,23 @@ export class MapService {
       path === '/api/map/station/generate' ? this.names.generate(body) : path === '/api/map/station/release-names' ? this.names.release(body) : this.names.markSaved(body)
     return { ...a, envelope: envelope(path, a.code, a.data, a.message) }
   }
+
+  /**
+   * The host's save: kept in the map it names (the current one without an id), or refused with
+   * the reason; null for any other call. A client that may not change the controller now gets
+   * the refusal.
+   */
+  saveCall(method: string, path: string, port: 'dashboard' | 'agv', body: Fields, refusal: () => Refusal | null): MapEnvelope | null {
+    if (port !== 'dashboard' || method !== 'POST' || path !== MAP_SAVE_PATH) return null
+    const refused = refusal()
+    if (refused) return envelope(path, ReplyCode.notHolder, null, refused.message)
+    const map = this.mapFor(path, body, false)
+    if ('requestInfo' in map) return map
+    const a = keepSave(map, body, () => `HR${++this.savedRoutes}`)
+    return envelope(path, a.code, a.data, a.message)
+  }
+
+  private savedRoutes = 0
 
   /** The injected fault for the path, counted down. */
   takeFault(path: string): MapFault | null {

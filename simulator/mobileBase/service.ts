@@ -447,6 +447,11 @@ export class MobileBase implements SimService {
         if (!res.writableEnded && !res.destroyed) sendJson(res, headers, named.envelope)
         return
       }
+      const saved = maps.saveCall(method, url.pathname, port, body, () => holderRefusal(backendOf(this.ctrl), remote))
+      if (saved) {
+        if (saved.code === 200) this.addLog(`map edits saved by the host: ${JSON.stringify(saved.data)}`)
+        return sendJson(res, headers, saved)
+      }
       if (maps.handles(method, url.pathname, port, body)) {
         const fault = maps.takeFault(url.pathname)
         // a hang leaves the request open until the client gives up or the service stops
