@@ -257,7 +257,8 @@ describe('the map host', () => {
     const page = mapPage(win)
     const record = { startStation: { id: 'A', name: '站点A', pose: { x: 1, y: 2, yaw: 0 } } }
     expect(await page.call('updateAddRouteData', record)).toBeNull()
-    expect(await page.call('completeAddRoute', [{ startStationId: 'A', endStationId: 'B' }])).toBeNull()
+    // no base on that address: the routes are not kept, and the answer says so
+    expect(await page.call('completeAddRoute', [{ startStationId: 'A', endStationId: 'B' }], 2000)).toMatchObject({ code: 503, message: expect.stringContaining('the base does not answer') })
     expect(shim.routeRecords.map((r) => [r.method, r.size])).toEqual([
       ['updateAddRouteData', new TextEncoder().encode(JSON.stringify(record)).length],
       ['completeAddRoute', 43],

@@ -503,7 +503,12 @@ export class HostShim {
     // what the host accepts of the page's edits it keeps in the base's map, or refuses with the reason
     const base = `http://${m.deviceIP ?? this.opts.controllerIp}:${controllerPorts.dashboard}`
     const post = async (path: string, body: unknown): Promise<{ code: number; message?: string }> => {
-      const reply = await fetch(`${base}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+      let reply: Response
+      try {
+        reply = await fetch(`${base}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+      } catch (e) {
+        return { code: 503, message: `the base does not answer: ${e instanceof Error ? e.message : String(e)}` }
+      }
       const answer = (await reply.json().catch(() => null)) as { code?: unknown; message?: unknown } | null
       const code = reply.status === 200 && typeof answer?.code === 'number' ? answer.code : reply.status
       return code === 200 ? { code } : { code, message: typeof answer?.message === 'string' ? answer.message : `HTTP ${reply.status}` }
