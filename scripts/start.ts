@@ -35,7 +35,7 @@ export async function startCell({ host = '127.0.0.1', dataDir, distDir, port }: 
   // the shim is bundled while the controller starts
   const scripts = Promise.all([
     // the base's map, with the robot's pose fed from the base as the host app does
-    hostShimScript({ controllerIp: host, vantro: true, map: { posesFrom: host } }),
+    hostShimScript({ controllerIp: host, vantro: true, map: { posesFrom: host, bar: true } }),
     // the dialog-list surface, a whole page; the voice wake-up surface is a ball over the host's own screens
     hostShimScript({ controllerIp: host, sdk: false, mapSource: 14 }),
   ])

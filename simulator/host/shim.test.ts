@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { mapOptionsFromQuery } from './hostBar'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -274,5 +275,17 @@ describe('the map host', () => {
     const shim = new HostShim({ controllerIp: '127.0.112.23', target: win, map: { deviceIP: null } })
     expect(await mapPage(win).call('getDeviceIP')).toBe('no reply')
     shim.close()
+  })
+})
+
+describe("the stand-in host page's choice of mode and map", () => {
+  it.each([
+    ['mode 7 and a map', '?mode=7&mapId=selection-fixture', { mapSource: 7, mapId: 'selection-fixture' }],
+    ['no such mode 11', '?mode=11', { mapSource: 0 }],
+    ['a mode that is no number', '?mode=x', { mapSource: 0 }],
+    ['a map id with a slash', '?mapId=..%2Fetc', { mapSource: 0, mapId: 'own' }],
+    ['nothing', '', { mapSource: 0, mapId: 'own' }],
+  ])('%s', (_name, search, expected) => {
+    expect(mapOptionsFromQuery(search, { mapSource: 0, mapId: 'own', bar: true })).toMatchObject(expected)
   })
 })

@@ -71,6 +71,11 @@ export interface MapHostOptions {
   delays?: Partial<Record<'getDeviceIP' | 'getMapId' | 'getMapSource' | 'getSessionUuid', number>>
   /** feed `getWSRobotPose` from this base's pose socket (8186), 200 ms apart */
   posesFrom?: string
+  /**
+   * For a person at a plain browser: the mode and map come from the page's query (`?mode=7&mapId=…`),
+   * and the host's strip under the page chooses them and sends any order (see `hostBar.ts`)
+   */
+  bar?: boolean
 }
 
 export interface ConnectStatePayload {

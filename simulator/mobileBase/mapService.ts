@@ -259,6 +259,7 @@ const MAP_PATHS = new Set([
   '/api/map/stations',
   '/api/map/paths',
   '/api/map/virtual-areas',
+  '/api/map/list',
 ])
 const LIVE_PATHS = new Set(['/api/agv/png-map', '/api/agv/current-task-paths'])
 /** the station names: handed out, released, and marked saved by the host */
@@ -386,6 +387,12 @@ export class MapService {
         const map = this.mapFor(path, body, false)
         if (isEnvelope(map)) return map
         return envelope(path, 200, fault?.kind === 'resolution0' ? { ...map, resolution: 0 } : map)
+      }
+      // the maps the base holds, for the stand-in host's choice of map
+      case '/api/map/list': {
+        const own = this.current()
+        const others = [...this.maps.values()].filter((m) => m.id !== own.id)
+        return envelope(path, 200, [own, ...others].map((m) => ({ id: m.id, name: m.name })))
       }
       case '/api/map/default': {
         if (body.mapId === undefined) return envelope(path, 400, null, '"mapId" is required')
