@@ -2,7 +2,7 @@ import type { App } from 'vue'
 import { JsBridgeMethods } from './bridge'
 import { useAppStore } from './model/store'
 import { logMessage } from './app/logger'
-import { getTranslator } from './app/i18n'
+import { fillIn, getTranslator } from './app/i18n'
 
 /** How long the page waits for its host before it says so. */
 export const HOST_WAIT_MS = 3000
@@ -21,7 +21,7 @@ export function sayWhileNoHost(doc: Document = document, ms = HOST_WAIT_MS): () 
     const line = doc.createElement('p')
     line.id = HOST_WAIT_ID
     line.setAttribute('style', 'position:fixed;left:0;right:0;top:45%;margin:0;padding:0 16px;text-align:center;font:14px sans-serif;color:#555')
-    line.textContent = getTranslator().global.t('hostWait', { path: STAND_IN_HOST_PATH })
+    line.textContent = fillIn(getTranslator().global.t('hostWait'), { path: STAND_IN_HOST_PATH })
     doc.body.appendChild(line)
   }, ms)
   return () => {

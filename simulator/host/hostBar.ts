@@ -68,19 +68,18 @@ export function showHostBar(win: Window, shim: HostShim, m: MapHostOptions, mapL
     mode.addEventListener('change', () => go('mode', mode.value))
     const map = el('select')
     map.setAttribute('aria-label', 'map')
-    const own = el('option', "the base's map")
-    own.value = ''
-    map.appendChild(own)
-    map.value = m.mapId ?? ''
+    const shown = el('option', m.mapId || "the base's map")
+    shown.value = m.mapId ?? ''
+    map.appendChild(shown)
     map.addEventListener('change', () => go('mapId', map.value))
     void fetch(mapListUrl, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })
       .then((r) => r.json())
       .then((reply: { data?: Array<{ id?: unknown; name?: unknown }> }) => {
         for (const e of Array.isArray(reply?.data) ? reply.data : []) {
           if (typeof e?.id !== 'string' || !MAP_ID.test(e.id)) continue
-          const o = el('option', `${typeof e.name === 'string' ? e.name : e.id}`)
+          const o = e.id === shown.value ? shown : map.appendChild(el('option'))
           o.value = e.id
-          map.appendChild(o)
+          o.textContent = typeof e.name === 'string' && e.name !== '' ? e.name : e.id
         }
         map.value = m.mapId ?? ''
       })
