@@ -3,6 +3,7 @@ import { JsBridgeMethods } from './bridge'
 import { useAppStore } from './model/store'
 import { logMessage } from './app/logger'
 import { fillIn, getTranslator } from './app/i18n'
+import { textOf } from './page/mapPageModel'
 
 /** How long the page waits for its host before it says so. */
 export const HOST_WAIT_MS = 3000
@@ -21,7 +22,8 @@ export function sayWhileNoHost(doc: Document = document, ms = HOST_WAIT_MS): () 
     const line = doc.createElement('p')
     line.id = HOST_WAIT_ID
     line.setAttribute('style', 'position:fixed;left:0;right:0;top:45%;margin:0;padding:0 16px;text-align:center;font:14px sans-serif;color:#555')
-    line.textContent = fillIn(getTranslator().global.t('hostWait'), { path: STAND_IN_HOST_PATH })
+    const locale = String((getTranslator().global.locale as unknown as { value: string }).value)
+    line.textContent = fillIn(textOf(locale, 'hostWait'), { path: STAND_IN_HOST_PATH })
     doc.body.appendChild(line)
   }, ms)
   return () => {
