@@ -64,8 +64,8 @@ describe('continuous station deployment', () => {
     expect(((await page.callsOf('updateStationInfo')).at(-1) as { name: string }).name).toBe('ST-1')
     expect(await page.count('#svgCreateStation')).toBe(0)
 
-    // a pan: the dashed line from the anchor and the group under the preview
-    await pan(page, -160, 0)
+    // a pan (up the map: to the right lies the square obstacle VA1): the dashed line from the anchor and the group under the preview
+    await pan(page, 0, 160)
     await page.page.waitForSelector('#deployRoutePreviewLine', { state: 'attached' })
     await button(page, 'Create & Connect Station').click()
     await expect.poll(() => page.count('[id^="paths-deploy-route-"]')).toBe(1)
@@ -121,7 +121,8 @@ describe('continuous station deployment', () => {
     await page.screenshot('deployment-slow-name')
 
     names(named).control({ mode: 'normal' })
-    await pan(page, -160, 40)
+    // up the map, clear of the square obstacle VA1 on the right
+    await pan(page, 0, 160)
     await button(page, 'Create & Connect Station').click()
     await expect.poll(() => page.count('[id^="station-deploy-st-"]')).toBe(2)
     await page.order('completeContinuousDeploymentRoute')
