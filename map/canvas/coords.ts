@@ -213,7 +213,7 @@ export function worldToPixel(data: unknown, kind: string | undefined, map: MapGe
         if (!a || !b) continue
         const cps = Array.isArray(path.controlPoints) ? path.controlPoints : []
         if (cps.some((c) => typeof placed(c, at) === 'string')) continue
-        const pixels = cps.length > 2 ? createBezierPoints([a.pose, ...cps.map(numeric)], BEZIER_SAMPLES).map(at) : cps.map((c) => at(numeric(c)))
+        const pixels = cps.length > 2 ? createBezierPoints([a.pose, ...cps.map(numeric), b.pose], BEZIER_SAMPLES).map(at) : cps.map((c) => at(numeric(c)))
         if (!pixels.every(finitePixel)) continue
         path.pixelStart = a.pixelPose as PixelPose
         path.pixelEnd = b.pixelPose as PixelPose
