@@ -190,6 +190,32 @@ export class MapPage {
   }
 }
 
+export const centreOf = async (page: MapPage, sel: string) => {
+  const b = (await page.box(sel))!
+  return { x: b.x + b.width / 2, y: b.y + b.height / 2 }
+}
+
+/**
+ * A pan by the mouse from a corner of the canvas (the centre holds the laid station, whose hit
+ * area takes the press; the debug buttons sit at the bottom right).
+ */
+export async function pan(page: MapPage, dx: number, dy: number): Promise<void> {
+  const b = (await page.box('#svgBox'))!
+  const x = dx < 0 ? b.x + b.width - 340 : b.x + 60
+  const y = dy < 0 ? b.y + b.height - 60 : b.y + 60
+  await page.page.mouse.move(x, y)
+  await page.page.mouse.down()
+  await page.page.mouse.move(x + dx, y + dy, { steps: 10 })
+  await page.page.mouse.up()
+  await page.settle()
+}
+
+/** Pans the map so that the point lands under the canvas centre (plus an offset). */
+export async function bringToCentre(page: MapPage, at: { x: number; y: number }, dx = 0, dy = 0): Promise<void> {
+  const c = await centreOf(page, '#svgBox')
+  await pan(page, c.x - at.x + dx, c.y - at.y + dy)
+}
+
 export interface MapFixture {
   readonly fx: BrowserFixture
   open(options: MapOpenOptions): Promise<MapPage>

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { builtInMap } from '../simulator/mobileBase/baseMap'
 import { mobileBaseOf } from '../simulator/mobileBase/service'
 import { useSim } from './harness'
-import { useMapBrowser, type MapPage } from './map'
+import { bringToCentre, centreOf, pan, useMapBrowser, type MapPage } from './map'
 
 const ROAD = '127.0.131.1'
 const NAMES = '127.0.131.2'
@@ -10,29 +10,6 @@ const TURNED = '127.0.131.3'
 const TURNED_WHILE = '127.0.131.4'
 const EditMap = 7
 
-const centreOf = async (page: MapPage, sel: string) => {
-  const b = (await page.box(sel))!
-  return { x: b.x + b.width / 2, y: b.y + b.height / 2 }
-}
-/**
- * A pan by the mouse from a corner of the canvas (the centre holds the laid station, whose hit
- * area takes the press; the debug buttons sit at the bottom right).
- */
-async function pan(page: MapPage, dx: number, dy: number): Promise<void> {
-  const b = (await page.box('#svgBox'))!
-  const x = dx < 0 ? b.x + b.width - 340 : b.x + 60
-  const y = dy < 0 ? b.y + b.height - 60 : b.y + 60
-  await page.page.mouse.move(x, y)
-  await page.page.mouse.down()
-  await page.page.mouse.move(x + dx, y + dy, { steps: 10 })
-  await page.page.mouse.up()
-  await page.settle()
-}
-/** Pans the map so that the point lands under the canvas centre (plus an offset). */
-async function bringToCentre(page: MapPage, at: { x: number; y: number }, dx = 0, dy = 0): Promise<void> {
-  const c = await centreOf(page, '#svgBox')
-  await pan(page, c.x - at.x + dx, c.y - at.y + dy)
-}
 type Pose = { x: number; y: number; yaw: number }
 /** The page's answer to a host question. */
 const askPage = (page: MapPage, method: string) =>
@@ -87,8 +64,8 @@ describe('continuous station deployment', () => {
     expect(((await page.callsOf('updateStationInfo')).at(-1) as { name: string }).name).toBe('ST-1')
     expect(await page.count('#svgCreateStation')).toBe(0)
 
-    // a pan: the dashed line from the anchor and the group under the preview
-    await pan(page, -160, 0)
+    // a pan (up the map: to the right lies the square obstacle VA1): the dashed line from the anchor and the group under the preview
+    await pan(page, 0, 160)
     await page.page.waitForSelector('#deployRoutePreviewLine', { state: 'attached' })
     await button(page, 'Create & Connect Station').click()
     await expect.poll(() => page.count('[id^="paths-deploy-route-"]')).toBe(1)
@@ -144,7 +121,8 @@ describe('continuous station deployment', () => {
     await page.screenshot('deployment-slow-name')
 
     names(named).control({ mode: 'normal' })
-    await pan(page, -160, 40)
+    // up the map, clear of the square obstacle VA1 on the right
+    await pan(page, 0, 160)
     await button(page, 'Create & Connect Station').click()
     await expect.poll(() => page.count('[id^="station-deploy-st-"]')).toBe(2)
     await page.order('completeContinuousDeploymentRoute')

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { builtInMap } from '../simulator/mobileBase/baseMap'
 import { mobileBaseOf } from '../simulator/mobileBase/service'
 import { selectedStationIcon } from '../map/model/icons'
+import { classifyTaskStatus } from '../map/model/graph'
 import { useSim } from './harness'
 import { useMapBrowser, type MapPage } from './map'
 
@@ -60,7 +61,11 @@ describe('map free navigation', () => {
     await page.wheel(-240, 2)
     await page.screenshot('navigating-zoomed')
     // the end: the highlight goes, the route's own looks come back
-    await expect.poll(() => base.navTask.status, { timeout: 15000 }).toBe('COMPLETED')
+    await expect.poll(() => base.navTask.status, { timeout: 15000 }).toBe('FINISHED')
+    // the host reports the end in a status the page classifies as ended
+    await expect
+      .poll(async () => (await shimPushes(page)).filter((p) => p.method === 'getWSRobotNavInfo').map((p) => classifyTaskStatus(p.params as { status?: unknown })).at(-1))
+      .toBe('ended')
     await expect.poll(() => dashed(page)).toEqual([])
     expect(await page.page.getAttribute('#paths-P3', 'stroke-dasharray')).toBeNull()
     expect((await shimPushes(page)).map((p) => p.method)).toContain('getWSRobotNavInfo')

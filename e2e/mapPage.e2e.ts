@@ -110,6 +110,17 @@ describe('map page', () => {
     await page.page.waitForFunction(() => document.getElementById('station-S6')?.classList.contains('selected-station'))
     expect(await page.count('.map-select-menu-item')).toBe(0)
 
+    // a station without a pose and a route with unusable control points: the rest is drawn, the two are logged
+    const paths = selectionFixtureMap().paths
+    service.control({ replace: { mapId: SELECTION_FIXTURE_ID, stations: [...stations, { id: 'S9', name: 'S9' }], paths: [...paths, { ...paths[3], id: 'R10', controlPoints: [{ x: 'a', y: null }, null] }] } })
+    await page.order('refreshMap', { refreshType: 1 })
+    const logs = () => page.page.evaluate(() => (window as unknown as { __pelkHostShim: { logs: string[] } }).__pelkHostShim.logs.join('\n'))
+    await expect.poll(logs).toMatch(/2 record\(s\) merged or left out/)
+    expect(await logs()).toMatch(/station "S9" not drawn: pose: no pose/)
+    expect(await logs()).toMatch(/route "R10" not drawn: control point 0/)
+    expect(await page.count('image.station')).toBe(8)
+    expect(await page.count('#svgBoxLine .paths')).toBe(9)
+
     // setLanguage "EN" switches the page's locale
     await page.order('setLanguage', { language: 'EN' })
     await expect.poll(() => page.page.evaluate(() => localStorage.getItem('locale'))).toBe('en')

@@ -2,6 +2,35 @@ import type { App } from 'vue'
 import { JsBridgeMethods } from './bridge'
 import { useAppStore } from './model/store'
 import { logMessage } from './app/logger'
+import { fillIn, getTranslator } from './app/i18n'
+import { textOf } from './page/mapPageModel'
+
+/** How long the page waits for its host before it says so. */
+export const HOST_WAIT_MS = 3000
+/** Where `npm start` serves this page under its stand-in host. */
+export const STAND_IN_HOST_PATH = '/host/map/'
+const HOST_WAIT_ID = 'map-host-wait'
+
+/**
+ * After a few seconds without the host's answer, one line (outside the app's element) says what
+ * the page waits for and where its stand-in host is; a plain browser otherwise shows an empty
+ * page. Returns what takes the line away.
+ */
+export function sayWhileNoHost(doc: Document = document, ms = HOST_WAIT_MS): () => void {
+  const timer = setTimeout(() => {
+    if (doc.getElementById(HOST_WAIT_ID)) return
+    const line = doc.createElement('p')
+    line.id = HOST_WAIT_ID
+    line.setAttribute('style', 'position:fixed;left:0;right:0;top:45%;margin:0;padding:0 16px;text-align:center;font:14px sans-serif;color:#555')
+    const locale = String((getTranslator().global.locale as unknown as { value: string }).value)
+    line.textContent = fillIn(textOf(locale, 'hostWait'), { path: STAND_IN_HOST_PATH })
+    doc.body.appendChild(line)
+  }, ms)
+  return () => {
+    clearTimeout(timer)
+    doc.getElementById(HOST_WAIT_ID)?.remove()
+  }
+}
 
 /** A host name or an IPv4 address alone: no scheme, path, port, "@" or blank. */
 const BARE_HOST =
@@ -34,11 +63,13 @@ export function deviceAddress(reply: unknown): { ip: string; refused?: string } 
 /** Mounts the app only once the host has said which robot to talk to. */
 export async function mountOnDeviceIp(app: App, selector = '#app'): Promise<boolean> {
   let reply: unknown
+  const answered = sayWhileNoHost()
   try {
     reply = await JsBridgeMethods.getDeviceIP({ isPromise: true })
   } catch {
-    return false // no host, or no answer in time: the page stays empty
+    return false // no host, or no answer in time: the page stays empty but for the waiting line
   }
+  answered()
   const address = deviceAddress(reply)
   if (!address) return false
   if (address.refused !== undefined) {

@@ -4,6 +4,7 @@ import type { Server } from 'node:http'
 import { SimController } from '../simulator/controller'
 import type { Scenario } from '../simulator/scenario'
 import { hostShimScript } from '../simulator/host/script'
+import { builtInMap } from '../simulator/mobileBase/baseMap'
 import { createStaticServer, listen } from './staticServer'
 
 export interface CellOptions {
@@ -34,8 +35,8 @@ export async function startCell({ host = '127.0.0.1', dataDir, distDir, port }: 
   const ctrl = new SimController({ host, dataDir, scenario: START_SCENARIO })
   // the shim is bundled while the controller starts
   const scripts = Promise.all([
-    // the base's map, with the robot's pose fed from the base as the host app does
-    hostShimScript({ controllerIp: host, vantro: true, map: { posesFrom: host } }),
+    // the base's map (by its id: the editing modes need one), with the robot's pose fed from the base as the host app does
+    hostShimScript({ controllerIp: host, vantro: true, map: { posesFrom: host, bar: true, mapId: builtInMap().id } }),
     // the dialog-list surface, a whole page; the voice wake-up surface is a ball over the host's own screens
     hostShimScript({ controllerIp: host, sdk: false, mapSource: 14 }),
   ])

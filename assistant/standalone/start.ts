@@ -4,12 +4,36 @@
  */
 import { createApp, h } from 'vue'
 import { setAssistantBuild } from '../library/config'
+import { detectLocale, translateText } from '../library/locale'
 import { applyCssDefaults } from '../library/install'
 import { logSocketTo } from '../library/socket'
 import { JsBridgeMethods } from './bridge'
 import { deviceAddressOf } from './panelModel'
 import { createPageStore, PAGE_STORE } from './pageStore'
 import VoiceAgentPanel from './VoiceAgentPanel.vue'
+
+/** How long the page waits for its host before it says so, and where `npm start` serves its stand-in host. */
+export const HOST_WAIT_MS = 3000
+export const STAND_IN_HOST_PATH = '/host/assistant/'
+
+/**
+ * One line over the page while no host has named the device: what the page waits for and where
+ * its stand-in host is. In a plain browser the page otherwise shows only its floating ball.
+ * Returns what takes the line away.
+ */
+export function lineWhileNoHost(doc: Document = document, ms = HOST_WAIT_MS): () => void {
+  let line: HTMLElement | null = null
+  const timer = setTimeout(() => {
+    line = doc.createElement('div')
+    line.className = 'vantro-agent-host-wait'
+    line.textContent = translateText('standalone.hostWait', detectLocale()).replace('{path}', STAND_IN_HOST_PATH)
+    doc.body.appendChild(line)
+  }, ms)
+  return () => {
+    clearTimeout(timer)
+    line?.remove()
+  }
+}
 
 export const DEVICE_IP_TRIES = 6
 export const DEVICE_IP_TIMEOUT = 1500
@@ -39,7 +63,11 @@ export async function startStandalone(): Promise<void> {
   const store = createPageStore()
   const app = createApp({ name: 'VantroAgentRoot', render: () => h('div', { class: 'vantro-agent' }, [h(VoiceAgentPanel)]) })
   app.provide(PAGE_STORE, store)
+  const waiting = lineWhileNoHost()
   const address = await askDeviceAddress()
-  if (address) store.setReqUrl(address)
+  if (address) {
+    waiting()
+    store.setReqUrl(address)
+  }
   app.mount('#app')
 }

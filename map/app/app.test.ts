@@ -33,10 +33,11 @@ describe('map start-up', () => {
     localStorage.clear()
   })
 
-  it('has the 29 texts in every locale', () => {
+  it('has the same 30 texts in every locale', () => {
     const count = (t: object): number =>
       Object.values(t).reduce((n: number, v) => n + (typeof v === 'string' ? 1 : count(v)), 0)
-    for (const table of Object.values(messages)) expect(count(table)).toBe(29)
+    // the 29 of the map's screens and the line shown while no host answers
+    for (const table of Object.values(messages)) expect(count(table)).toBe(30)
   })
 
   it.each([

@@ -3,6 +3,10 @@ import { frontLocaleOf } from '../../studio/core/protocol/frontLocale'
 import { LOCALES, messages, type MapLocale } from './messages'
 
 export const LOCALE_KEY = 'locale'
+
+/** A text with `{name}` places filled in as plain text (the build's translator compiles no message). */
+export const fillIn = (template: string, values: Record<string, string>): string =>
+  template.replace(/\{(\w+)\}/g, (whole, key: string) => (Object.hasOwn(values, key) ? values[key] : whole))
 export const FALLBACK_LOCALE: MapLocale = 'zh-CN'
 
 function storedLocale(): string | null {

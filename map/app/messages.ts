@@ -9,6 +9,7 @@ export interface MessageTable {
 
 export const messages: Record<MapLocale, MessageTable> = {
   'zh-CN': {
+    hostWait: '此地图页等待它的宿主应用。在普通浏览器中，请在模拟宿主下打开：{path}',
     Connect: '连接',
     ConnectStation: '连接站点',
     CreateStation: '创建站点',
@@ -45,6 +46,7 @@ export const messages: Record<MapLocale, MessageTable> = {
     },
   },
   'zh-TW': {
+    hostWait: '此地圖頁等待它的宿主應用程式。在一般瀏覽器中，請在模擬宿主下開啟：{path}',
     Connect: '連接',
     ConnectStation: '連接站點',
     CreateStation: '建立站點',
@@ -81,6 +83,7 @@ export const messages: Record<MapLocale, MessageTable> = {
     },
   },
   en: {
+    hostWait: 'This map waits for its host app. In a plain browser, open it under the stand-in host: {path}',
     Connect: 'Connect',
     ConnectStation: 'Connect Station',
     CreateStation: 'Create Station',
@@ -122,6 +125,7 @@ export const messages: Record<MapLocale, MessageTable> = {
     },
   },
   ja: {
+    hostWait: 'このマップはホストアプリを待っています。通常のブラウザーでは、代替ホストの下で開いてください：{path}',
     Connect: '接続',
     ConnectStation: 'ステーションに接続',
     CreateStation: 'ステーションを作成',
@@ -162,6 +166,7 @@ export const messages: Record<MapLocale, MessageTable> = {
     },
   },
   ru: {
+    hostWait: 'Эта карта ждёт своё хост-приложение. В обычном браузере откройте её под имитацией хоста: {path}',
     Connect: 'Подключить',
     ConnectStation: 'Подключить станцию',
     CreateStation: 'Создать станцию',
@@ -203,6 +208,7 @@ export const messages: Record<MapLocale, MessageTable> = {
     },
   },
   ko: {
+    hostWait: '이 지도는 호스트 앱을 기다립니다. 일반 브라우저에서는 대체 호스트 아래에서 여세요: {path}',
     Connect: '연결',
     ConnectStation: '스테이션 연결',
     CreateStation: '스테이션 생성',

@@ -81,6 +81,8 @@ describe('fitting and coordinates', () => {
     expect(samples).toHaveLength(1000)
     expect(samples[0]).toEqual({ x: stations[0].pixelPose!.x, y: stations[0].pixelPose!.y })
     expect(samples[999].x).toBeLessThan(stations[1].pixelPose!.x)
+    // the curve runs to the end station: its last sample lies just short of it
+    expect(Math.hypot(samples[999].x - stations[1].pixelPose!.x, samples[999].y - stations[1].pixelPose!.y)).toBeLessThan(1)
     expect(kept[1].pixelControlPoints).toHaveLength(2)
   })
 

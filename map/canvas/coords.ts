@@ -125,6 +125,30 @@ function lenient(v: unknown): number {
   return typeof v === 'number' ? v : Number(v)
 }
 
+/** Lenient number: numeric text counts; null, blank text and anything not finite are missing. */
+export function leniently(v: unknown): number | undefined {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
+  return Number.isFinite(n) ? n : undefined
+}
+
+const finitePixel = (p: MapPoint): boolean => Number.isFinite(p.x) && Number.isFinite(p.y)
+
+const numeric = (p: { x: unknown; y: unknown }): MapPoint => ({ x: leniently(p.x)!, y: leniently(p.y)! })
+
+/**
+ * A world point's content pixel, or why it has none: no point, a coordinate that is no finite
+ * number, or a point so far out (1e308 m) that its pixel is not finite.
+ */
+export function placed(p: unknown, at: (q: MapPoint) => MapPoint): MapPoint | string {
+  if (!p || typeof p !== 'object') return 'no pose'
+  const q = p as { x?: unknown; y?: unknown }
+  const x = leniently(q.x)
+  const y = leniently(q.y)
+  if (x === undefined || y === undefined) return `x ${JSON.stringify(q.x ?? null)}, y ${JSON.stringify(q.y ?? null)} are not finite numbers`
+  const c = at({ x, y })
+  return finitePixel(c) ? c : `(${x}, ${y}) lies outside any drawable range`
+}
+
 export type AreaView = VirtualArea & {
   id?: string | number
   drawId?: string | number
@@ -158,11 +182,17 @@ export function worldToPixel(data: unknown, kind: string | undefined, map: MapGe
     case 'Station': {
       const mode = useAppStore().getMapSource
       for (const s of data as ViewStation[]) {
-        const p = at(s.pose)
+        if (!s || typeof s !== 'object') continue
+        const p = placed(s.pose, at)
+        // a station that lands nowhere keeps no pixel pose: the layers leave it out
+        if (typeof p === 'string') {
+          delete s.pixelPose
+          continue
+        }
         s.pixelPose = {
           x: p.x,
           y: p.y,
-          yaw: s.pose?.yaw,
+          yaw: leniently(s.pose.yaw) ?? 0,
           name: s.name,
           nickname: s.nickname,
           id: s.id,
@@ -174,18 +204,20 @@ export function worldToPixel(data: unknown, kind: string | undefined, map: MapGe
     }
     case 'Line': {
       const stations = (map.mapData.stations ?? []) as ViewStation[]
-      const byId = (id: unknown) => stations.find((s) => s.id === id)
+      const byId = (id: unknown) => stations.find((s) => s?.id === id && !!s.pixelPose)
       const out: ViewPath[] = []
       for (const path of data as ViewPath[]) {
-        if (!path) continue
+        if (!path || typeof path !== 'object') continue
         const a = byId(path.startStationId)
         const b = byId(path.endStationId)
         if (!a || !b) continue
         const cps = Array.isArray(path.controlPoints) ? path.controlPoints : []
+        if (cps.some((c) => typeof placed(c, at) === 'string')) continue
+        const pixels = cps.length > 2 ? createBezierPoints([a.pose, ...cps.map(numeric), b.pose], BEZIER_SAMPLES).map(at) : cps.map((c) => at(numeric(c)))
+        if (!pixels.every(finitePixel)) continue
         path.pixelStart = a.pixelPose as PixelPose
         path.pixelEnd = b.pixelPose as PixelPose
-        path.pixelControlPoints =
-          cps.length > 2 ? createBezierPoints([a.pose, ...cps, b.pose], BEZIER_SAMPLES).map(at) : cps.map(at)
+        path.pixelControlPoints = pixels
         out.push(path)
       }
       return out
@@ -210,7 +242,10 @@ export function worldToPixel(data: unknown, kind: string | undefined, map: MapGe
       const p = data as { x: unknown; y: unknown }
       const x = lenient(p.x)
       const y = lenient(p.y)
-      return Number.isFinite(x) && Number.isFinite(y) ? at({ x, y }) : undefined
+      if (!Number.isFinite(x) || !Number.isFinite(y)) return undefined
+      // a point so far out that it lands at no pixel is not drawn either
+      const c = at({ x, y })
+      return finitePixel(c) ? c : undefined
     }
   }
 }

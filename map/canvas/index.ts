@@ -1,4 +1,5 @@
 export * from './coords'
+export { keepDrawable, logLeftOut, type LeftOut } from './drawable'
 export { viewOnlyCanvasState, type CanvasState } from './canvasState'
 export { MapSvgContainer, type Svg, type Group } from './svgContainer'
 export { MapZoomController, SCALE_EXTENT, type Zoomable, type RouteDeploymentLike } from './zoomController'

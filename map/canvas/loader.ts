@@ -7,6 +7,7 @@ import { MapMode } from '../model/modes'
 import { emptyMap, isUsableMap, type MapData, type MapPoint } from '../model/records'
 import { useAppStore } from '../model/store'
 import { worldToPixel, type CloudPoint, type ImagesData, type MapGeometrySource } from './coords'
+import { keepDrawable, logLeftOut } from './drawable'
 import type { MapSvgContainer } from './svgContainer'
 
 export const IMAGE_LOAD_TIMEOUT_MS = 10000
@@ -162,6 +163,7 @@ export class MapLoader implements MapGeometrySource {
     if (this.mapData.data) {
       beforePlace?.()
       this.updateMap()
+      logLeftOut(this, keepDrawable(this))
       tellHost(true)
     } else tellHost(false)
   }

@@ -353,8 +353,10 @@ export class MapSelectionController {
     }
     drawConnectors()
     this.raiseMarks()
+    // both handles of a quadratic curve stand for its one control point
+    const pointOf = (n: number) => (cps.length === 1 ? 0 : n)
     const circles = points.map((p, n) =>
-      this.el('circle', { id: `control-point-${id}-${n}`, class: 'control-point', 'data-path-id': id, cx: p.x, cy: p.y, r: 6 / k, stroke: themeColor('map-handle-line'), 'stroke-width': 3 / k, fill: themeColor('neutral-100') }, content),
+      this.el('circle', { id: `control-point-${id}-${n}`, class: 'control-point', 'data-path-id': id, 'data-point': pointOf(n), cx: p.x, cy: p.y, r: 6 / k, stroke: themeColor('map-handle-line'), 'stroke-width': 3 / k, fill: themeColor('neutral-100') }, content),
     )
     const regions = points.map((p, n) =>
       this.el('rect', { id: `drag-region-${id}-${n}`, class: 'control-point-drag-region', 'data-path-id': id, 'data-index': n, x: p.x - 20 / k, y: p.y - 20 / k, width: 40 / k, height: 40 / k, fill: themeColor('transparent') }, content),
@@ -402,12 +404,12 @@ export class MapSelectionController {
         circle.setAttribute('stroke', themeColor(big ? 'map-background' : 'map-handle-line'))
         circle.setAttribute('stroke-width', String((big ? 8 : 3) / kk))
       }
-      const place = () => {
-        const p = c.points[n]
-        c.circles[n].setAttribute('cx', String(p.x))
-        c.circles[n].setAttribute('cy', String(p.y))
-        c.regions[n].setAttribute('x', String(p.x - 20 / k))
-        c.regions[n].setAttribute('y', String(p.y - 20 / k))
+      const place = (i = n) => {
+        const p = c.points[i]
+        c.circles[i].setAttribute('cx', String(p.x))
+        c.circles[i].setAttribute('cy', String(p.y))
+        c.regions[i].setAttribute('x', String(p.x - 20 / k))
+        c.regions[i].setAttribute('y', String(p.y - 20 / k))
       }
       look(c.circles[n], true, k)
       place()
@@ -416,8 +418,12 @@ export class MapSelectionController {
         if (!at || !grabbed) return
         const p = { x: from.x + at.x - grabbed.x, y: from.y + at.y - grabbed.y }
         c.points[n] = p
-        if (quadratic) c.points[1 - n] = { ...p }
         place()
+        // the other handle stands for the same point: it moves along
+        if (quadratic) {
+          c.points[1 - n] = { ...p }
+          place(1 - n)
+        }
         c.drawConnectors()
         c.curve.setAttribute(
           'd',

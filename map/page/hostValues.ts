@@ -23,11 +23,7 @@ export function hostRecord(value: unknown): Rec | null {
   return v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : null
 }
 
-/** Lenient number: numeric text counts; anything not finite is missing. */
-export function leniently(v: unknown): number | undefined {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isFinite(n) ? n : undefined
-}
+export { leniently } from '../canvas/coords'
 
 /** An angle in −π..π. */
 export const normaliseAngle = (a: number): number => Math.atan2(Math.sin(a), Math.cos(a))

@@ -38,6 +38,51 @@ describe('drawing stations and routes', () => {
     expect(calls('stationInitialized')).toEqual([{ isInitCompleted: true, stationCount: 4 }])
   })
 
+  const logLines = () => calls('saveLog').map((p) => (p as { logStr: string }).logStr)
+  const drawnIds = (sel: string, prefix: string) => [...document.querySelectorAll(sel)].map((e) => e.id.slice(prefix.length))
+  it.each([
+    ['a station without a pose', { id: 'X', name: 'X', nickname: 'X', type: 'ST' }, null, /station "X" not drawn: pose: no pose/],
+    ['a bare {id}', { id: 'X' }, null, /station "X" not drawn: pose: no pose/],
+    ['a station at 1e308 m', { ...station('X', 'ST', 1e308, 5) }, null, /station "X" not drawn: pose: .*outside any drawable range/],
+    ['a station at NaN', { ...station('X', 'ST', NaN, 5) }, null, /station "X" not drawn: pose: x null/],
+    ['a station that is no record', null, null, /station \(none\) not drawn: not a record/],
+    ['a route with unusable control points', null, { id: 'PX', startStationId: 'A', endStationId: 'D', shape: 'BEZIER', direction: 0, useDirection: false, controlPoints: [{ x: 'a', y: null }, null] }, /route "PX" not drawn: control point 0: x "a", y null/],
+  ])('%s: every other station and route is drawn, the one left out is logged once', (_name, bad, badRoute, why) => {
+    const map = small()
+    if (bad !== undefined && bad !== null) map.stations.push(bad as MapStation)
+    if (bad === null && badRoute === null) (map.stations as unknown[]).push(null)
+    if (badRoute) map.paths.push(badRoute as never)
+    drawnPage(MapMode.EditStaAndPath, map)
+    expect(drawnIds('image.station', 'station-')).toEqual(['A', 'B', 'C', 'D'])
+    expect(drawnIds('#svgBoxLine .paths', 'paths-')).toEqual(['P1', 'P2', 'P3'])
+    const html = document.getElementById('svgBoxContent')!.outerHTML
+    expect(html).not.toMatch(/NaN|Infinity/)
+    expect(logLines().filter((l) => why.test(l))).toHaveLength(1)
+    expect(logLines().filter((l) => /map "m1": 1 record\(s\) merged or left out/.test(l))).toHaveLength(1)
+  })
+
+  it('a station id given twice is drawn once, the later record merged over the earlier', () => {
+    const map = small()
+    map.stations.push({ ...station('A', 'ST', 3, 3), nickname: 'later' })
+    const page = drawnPage(MapMode.EditStaAndPath, map)
+    expect(drawnIds('image.station', 'station-')).toEqual(['A', 'B', 'C', 'D'])
+    expect(page.loader.mapData.stations.filter((s) => s.id === 'A')).toMatchObject([{ ...station('A', 'ST', 3, 3), nickname: 'later' }])
+    expect(document.getElementById('station-label-A')!.textContent).toBe('later')
+    expect(logLines().some((l) => /station "A" given twice: the later record merged/.test(l))).toBe(true)
+  })
+
+  it('a robot pose without a usable x is hidden, not drawn at the origin, until a usable pose comes', async () => {
+    useAppStore().setAgvCurPose({ x: null as unknown as number, y: 1, yaw: 0 })
+    drawnPage(MapMode.EditStaAndPath)
+    expect(document.getElementById('svgBoxCar')).toBeNull()
+    useAppStore().setAgvCurPose({ x: 1e308, y: 1, yaw: 0 })
+    await flush()
+    expect(document.getElementById('svgBoxCar')).toBeNull()
+    useAppStore().setAgvCurPose({ x: 2, y: 5, yaw: 0 })
+    await flush()
+    expect(document.querySelector('#svgBoxCar .car-img')!.getAttribute('transform')).toMatch(/translate\(80,\s*200\)/)
+  })
+
   it.each([
     ['same shape', 'LINE', 'LINE', 6],
     ['other shapes', 'LINE', 'BEZIER', 0],
@@ -251,6 +296,27 @@ describe('routes and handles', () => {
       [7, 4],
       [6, 3],
     ])
+  })
+
+  it('a one-point curve: both handles follow a drag, and saveEditRoute sends the one point its drag reported', async () => {
+    const map = small()
+    map.paths[2] = { ...map.paths[2], controlPoints: [{ x: 6, y: 4 }] }
+    const page = drawnPage(MapMode.EditStaAndPath, map)
+    page.relay.selectedPath(page.pathLayer.routes().find((r) => r.id === 'P3')!)
+    document.getElementById('drag-region-P3-1')!.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX: 10, clientY: 10 }))
+    // 40 content px a metre: one metre right
+    window.dispatchEvent(new PointerEvent('pointermove', { bubbles: true, clientX: 50, clientY: 10 }))
+    window.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, clientX: 50, clientY: 10 }))
+    const centre = (n: number) => ['cx', 'cy'].map((a) => Number(document.getElementById(`control-point-P3-${n}`)!.getAttribute(a)))
+    expect(centre(0)).toEqual(centre(1))
+    page.routeEdit.sendEditedControlPoints()
+    const round = (ps: Array<{ x: number; y: number }>) => ps.map((p) => [+p.x.toFixed(6), +p.y.toFixed(6)])
+    const updated = (calls('updateRouteData')[0] as { origin: { controlPoints: Array<{ x: number; y: number }> } }).origin.controlPoints
+    const saved = (calls('saveEditRoute')[0] as { controlPoints: Array<{ x: number; y: number }> }).controlPoints
+    expect(round(updated)).toEqual([[7, 4]])
+    expect(round(saved)).toEqual(round(updated))
+    // the drag's swallow of its closing click ends on the next task
+    await flush()
   })
 
   it('a reload with a route selected selects that route again', async () => {

@@ -15,6 +15,8 @@ import {
   OriginAxes,
   RobotMarker,
   RulerGrid,
+  keepDrawable,
+  logLeftOut,
   setMapClickGuard,
   worldToPixel,
 } from '../canvas'
@@ -556,13 +558,26 @@ export class MapPageModel {
     const store = useAppStore()
     if (store.getMapSource === MapMode.BuildMap) return this.buildMap?.updateRobotPose(pose)
     if (!this.loader?.mapData.data || !pose) return
-    const x = leniently(pose.x)
-    const y = leniently(pose.y)
-    if (x === undefined || y === undefined) return
-    const at = worldToPixel({ x, y }, undefined, this.loader)
-    if (!at) return
-    this.agvPoseData = { resetCoordinate: at, yaw: Number(pose.yaw) || 0 }
-    this.robotMarker.updatePose(this.agvPoseData)
+    this.showRobot(pose)
+  }
+
+  /**
+   * The robot at a pose: drawn when it has a usable place, otherwise hidden until one comes
+   * (never at the origin for a missing coordinate). False when hidden.
+   */
+  private showRobot(pose: { x?: unknown; y?: unknown; yaw?: unknown } | null | undefined, redraw = false): boolean {
+    const x = leniently(pose?.x)
+    const y = leniently(pose?.y)
+    const at = x !== undefined && y !== undefined ? worldToPixel({ x, y }, undefined, this.loader) : undefined
+    const content = this.svgContainer.svgBoxContent
+    if (!at) {
+      content?.select('#svgBoxCar').remove()
+      return false
+    }
+    this.agvPoseData = { resetCoordinate: at, yaw: leniently(pose?.yaw) ?? 0 }
+    if (redraw || !content?.select('#svgBoxCar').node()) this.robotMarker.drawRobot(this.agvPoseData, robotIcon)
+    else this.robotMarker.updatePose(this.agvPoseData)
+    return true
   }
 
   loadMapByMode(): void {
@@ -590,12 +605,7 @@ export class MapPageModel {
     this.drawStations(map.stations as ViewStation[])
     store.setPathData(map.paths)
     store.setStationData(map.stations)
-    const pose = store.getAgvCurPose
-    const at = pose ? worldToPixel(pose, undefined, this.loader) : undefined
-    if (at) {
-      this.agvPoseData = { resetCoordinate: at, yaw: Number(pose.yaw) || 0 }
-      this.robotMarker.drawRobot(this.agvPoseData, robotIcon)
-    }
+    this.showRobot(store.getAgvCurPose, true)
     this.zoomController.refreshScale()
     this.origin.lastShown = { ...this.origin.current }
     this.mapLoaded.value = true
@@ -638,9 +648,11 @@ export class MapPageModel {
   }
 
   drawStations(stations: ViewStation[]): void {
-    const list = Array.isArray(stations) ? stations : []
+    const all = Array.isArray(stations) ? stations : []
+    worldToPixel(all, 'Station', this.loader)
+    // a station that lands nowhere is left out; the rest are drawn
+    const list = all.filter((s) => !!s?.pixelPose)
     if (list.length > 0) {
-      worldToPixel(list, 'Station', this.loader)
       const content = this.svgContainer.svgBoxContent?.node()
       if (content) {
         const g = content.ownerDocument.createElementNS('http://www.w3.org/2000/svg', 'g')
@@ -692,6 +704,7 @@ export class MapPageModel {
     const store = useAppStore()
     this.loader.mapData.stations = Array.isArray(stations) ? stations : []
     this.loader.mapData.paths = Array.isArray(paths) ? paths : []
+    logLeftOut(this.loader, keepDrawable(this.loader))
     store.setStationData(this.loader.mapData.stations)
     store.setPathData(this.loader.mapData.paths)
     this.selection.clearPathSupport()
@@ -700,10 +713,7 @@ export class MapPageModel {
     setMapClickGuard(false)
     this.drawRoutes(this.loader.mapData.paths as ViewPath[])
     this.drawStations(this.loader.mapData.stations as ViewStation[])
-    const pose = store.getAgvCurPose
-    const at = (pose ? worldToPixel(pose, undefined, this.loader) : undefined) ?? this.agvPoseData.resetCoordinate
-    this.agvPoseData = { resetCoordinate: at, yaw: Number(pose?.yaw) || 0 }
-    this.robotMarker.drawRobot(this.agvPoseData, robotIcon)
+    this.showRobot(store.getAgvCurPose, true)
     this.zoomController.refreshScale()
     const sel = store.getSelectObj as Rec | null
     if (!sel) return

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, vi } from 'vitest'
+import { keepDrawable, logLeftOut } from '../canvas'
 import { mapHttp } from '../http/mapHttp'
 import { emptyMap, type MapData, type MapPath, type MapStation } from '../model/records'
 import { useAppStore } from '../model/store'
@@ -91,6 +92,8 @@ export function usePageFixture(posted: Posted) {
     page.mount(box)
     page.loader.mapData = map
     page.loader.placeIn(400, 400)
+    // as the loader does once the picture is placed
+    logLeftOut(page.loader, keepDrawable(page.loader))
     page.svgContainer.load(page.loader.imagesData)
     page.drawMapContent()
     return page

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { mapOptionsFromQuery } from './hostBar'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -257,7 +258,8 @@ describe('the map host', () => {
     const page = mapPage(win)
     const record = { startStation: { id: 'A', name: '站点A', pose: { x: 1, y: 2, yaw: 0 } } }
     expect(await page.call('updateAddRouteData', record)).toBeNull()
-    expect(await page.call('completeAddRoute', [{ startStationId: 'A', endStationId: 'B' }])).toBeNull()
+    // no base on that address: the routes are not kept, and the answer says so
+    expect(await page.call('completeAddRoute', [{ startStationId: 'A', endStationId: 'B' }], 2000)).toMatchObject({ code: 503, message: expect.stringContaining('the base does not answer') })
     expect(shim.routeRecords.map((r) => [r.method, r.size])).toEqual([
       ['updateAddRouteData', new TextEncoder().encode(JSON.stringify(record)).length],
       ['completeAddRoute', 43],
@@ -273,5 +275,17 @@ describe('the map host', () => {
     const shim = new HostShim({ controllerIp: '127.0.112.23', target: win, map: { deviceIP: null } })
     expect(await mapPage(win).call('getDeviceIP')).toBe('no reply')
     shim.close()
+  })
+})
+
+describe("the stand-in host page's choice of mode and map", () => {
+  it.each([
+    ['mode 7 and a map', '?mode=7&mapId=selection-fixture', { mapSource: 7, mapId: 'selection-fixture' }],
+    ['no such mode 11', '?mode=11', { mapSource: 0 }],
+    ['a mode that is no number', '?mode=x', { mapSource: 0 }],
+    ['a map id with a slash', '?mapId=..%2Fetc', { mapSource: 0, mapId: 'own' }],
+    ['nothing', '', { mapSource: 0, mapId: 'own' }],
+  ])('%s', (_name, search, expected) => {
+    expect(mapOptionsFromQuery(search, { mapSource: 0, mapId: 'own', bar: true })).toMatchObject(expected)
   })
 })

@@ -71,24 +71,11 @@ export interface MapHostOptions {
   delays?: Partial<Record<'getDeviceIP' | 'getMapId' | 'getMapSource' | 'getSessionUuid', number>>
   /** feed `getWSRobotPose` from this base's pose socket (8186), 200 ms apart */
   posesFrom?: string
-}
-
-const AREA_TYPES = new Set(['OBSTACLE', 'SLOW_DOWN', 'INFLATE', 'NONE'])
-const AREA_SHAPES = new Set(['POLYGON', 'LINE', 'CIRCLE'])
-
-/** Why an area list the map page saves is refused; null when every area is sound. */
-export function areaSaveFault(list: unknown): string | null {
-  if (!Array.isArray(list)) return 'the areas are not a list'
-  for (const [i, area] of list.entries()) {
-    const a = area as { type?: unknown; shape?: unknown; vertex?: unknown } | null
-    if (!a || typeof a !== 'object') return `area ${i} is not a record`
-    if (typeof a.type !== 'string' || !AREA_TYPES.has(a.type)) return `area ${i}: unknown type`
-    if (typeof a.shape !== 'string' || !AREA_SHAPES.has(a.shape)) return `area ${i}: unknown shape`
-    const v = a.vertex
-    if (!Array.isArray(v) || !v.every((p) => p && typeof p === 'object' && Number.isFinite((p as { x?: unknown }).x) && Number.isFinite((p as { y?: unknown }).y)))
-      return `area ${i}: vertices must be pairs of finite numbers`
-  }
-  return null
+  /**
+   * For a person at a plain browser: the mode and map come from the page's query (`?mode=7&mapId=…`),
+   * and the host's strip under the page chooses them and sends any order (see `hostBar.ts`)
+   */
+  bar?: boolean
 }
 
 export interface ConnectStatePayload {
@@ -171,6 +158,8 @@ export class HostShim {
   private poseSocket: SdkSocket | null = null
   private lastNav: { id: string; goalStationId: string; status: string } | null = null
   private navFrames = 0
+  /** the route the map page last selected (map mode), whose control points `saveEditRoute` carries */
+  private editedRoute: unknown = null
   /** The navigation reports the shim pushed to the map page, in order */
   readonly navPushes: Array<{ method: string; params: unknown }> = []
   private readonly pendingPage = new Map<string, { resolve: (v: unknown) => void; timer: ReturnType<typeof setTimeout> }>()
@@ -516,21 +505,45 @@ export class HostShim {
       return { code: reply.status === 200 ? 200 : reply.status }
     })
 
-    // the host saves the completed stations: the base then never hands their names out again
+    // what the host accepts of the page's edits it keeps in the base's map, or refuses with the reason
+    const base = `http://${m.deviceIP ?? this.opts.controllerIp}:${controllerPorts.dashboard}`
+    const post = async (path: string, body: unknown): Promise<{ code: number; message?: string }> => {
+      let reply: Response
+      try {
+        reply = await fetch(`${base}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+      } catch (e) {
+        return { code: 503, message: `the base does not answer: ${e instanceof Error ? e.message : String(e)}` }
+      }
+      const answer = (await reply.json().catch(() => null)) as { code?: unknown; message?: unknown } | null
+      const code = reply.status === 200 && typeof answer?.code === 'number' ? answer.code : reply.status
+      return code === 200 ? { code } : { code, message: typeof answer?.message === 'string' ? answer.message : `HTTP ${reply.status}` }
+    }
+    const mapId = (p: { mapId?: unknown } | null | undefined) => (typeof p?.mapId === 'string' && p.mapId !== '' ? p.mapId : (m.mapId ?? ''))
+    // the completed stations are saved with the routes that join them; the base then never hands their names out again
     h.set('completeContinuousDeploymentRoute', async (p) => {
       const stations = Array.isArray(p?.stations) ? p.stations : []
       if (stations.length === 0) return { code: 200 }
-      const reply = await fetch(`http://${m.deviceIP ?? this.opts.controllerIp}:${controllerPorts.dashboard}/api/map/station/saved`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ mapId: p?.mapId ?? m.mapId ?? '', sessionUuid: p?.sessionUuid ?? '', stations }),
+      const kept = await post('/api/map/save', { mapId: mapId(p), stations, chain: true })
+      if (kept.code !== 200) return kept
+      return post('/api/map/station/saved', { mapId: p?.mapId ?? m.mapId ?? '', sessionUuid: p?.sessionUuid ?? '', stations })
+    })
+    h.set('saveAddArea', (p) => post('/api/map/save', { mapId: m.mapId ?? '', virtualAreas: p }))
+    h.set('completeAddRoute', (p) => post('/api/map/save', { mapId: m.mapId ?? '', paths: p }))
+    // the host knows the route being edited from the page's last route selection
+    h.set('selectionRoute', (p) => {
+      this.editedRoute = p?.id ?? null
+      return null
+    })
+    for (const name of ['selectionStation', 'clickEmptyView', 'selectArea'])
+      h.set(name, () => {
+        this.editedRoute = null
+        return null
       })
-      return { code: reply.status === 200 ? 200 : reply.status }
+    h.set('saveEditRoute', (p) => {
+      if (this.editedRoute === null) return { code: 409, message: 'no route is selected: the control points belong to none' }
+      return post('/api/map/save', { mapId: m.mapId ?? '', paths: [{ id: this.editedRoute, controlPoints: p?.controlPoints }] })
     })
-    h.set('saveAddArea', (p) => {
-      const fault = areaSaveFault(p)
-      return fault ? { code: 400, message: fault } : { code: 200 }
-    })
+    h.set('saveEmbellishMap', () => ({ code: 501, message: 'the stand-in host does not keep a painted map picture' }))
   }
 
   /**

@@ -5,7 +5,7 @@
  * service reads its maps from here too.
  */
 import { crc32, deflateSync } from 'node:zlib'
-import { circleThrough, type AgvPose, type MapData, type MapPoint, type VirtualArea } from '../../studio/core/protocol/constants/mobileBase'
+import { circleThrough, insidePolygon, type AgvPose, type MapData, type MapPoint, type VirtualArea } from '../../studio/core/protocol/constants/mobileBase'
 
 const W = 240
 const H = 160
@@ -145,16 +145,6 @@ export function withSettings(areas: readonly VirtualArea[], prefix = 'VA'): Virt
     frontStopDistance: 0.5,
     sideStopDistance: 0.2,
   }))
-}
-
-function insidePolygon(p: MapPoint, vs: readonly MapPoint[]): boolean {
-  let inside = false
-  for (let i = 0, j = vs.length - 1; i < vs.length; j = i++) {
-    const a = vs[i]
-    const b = vs[j]
-    if (a.y > p.y !== b.y > p.y && p.x < ((b.x - a.x) * (p.y - a.y)) / (b.y - a.y) + a.x) inside = !inside
-  }
-  return inside
 }
 
 /** Whether a point lies in one of the obstacle areas (polygons and circles; walls are lines). */

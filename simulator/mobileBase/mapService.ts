@@ -20,6 +20,7 @@ import type { Refusal } from '../backend/holder'
 import type { Fields } from '../backend/validate'
 import { greyPng, withSettings } from './baseMap'
 import { MapBuild } from './mapBuild'
+import { keepSave } from './mapSave'
 import { StationNames, type NameAnswer } from './stationNames'
 
 export interface MapServiceSetup {
@@ -258,10 +259,13 @@ const MAP_PATHS = new Set([
   '/api/map/stations',
   '/api/map/paths',
   '/api/map/virtual-areas',
+  '/api/map/list',
 ])
 const LIVE_PATHS = new Set(['/api/agv/png-map', '/api/agv/current-task-paths'])
 /** the station names: handed out, released, and marked saved by the host */
 const NAME_PATHS = new Set(['/api/map/station/generate', '/api/map/station/release-names', '/api/map/station/saved'])
+/** the host's save of the map page's edits (areas, stations, routes) into a map */
+export const MAP_SAVE_PATH = '/api/map/save'
 
 export class MapService {
   readonly maps = new Map<string, MapData>()
@@ -337,6 +341,23 @@ export class MapService {
     return { ...a, envelope: envelope(path, a.code, a.data, a.message) }
   }
 
+  /**
+   * The host's save: kept in the map it names (the current one without an id), or refused with
+   * the reason; null for any other call. A client that may not change the controller now gets
+   * the refusal.
+   */
+  saveCall(method: string, path: string, port: 'dashboard' | 'agv', body: Fields, refusal: () => Refusal | null): MapEnvelope | null {
+    if (port !== 'dashboard' || method !== 'POST' || path !== MAP_SAVE_PATH) return null
+    const refused = refusal()
+    if (refused) return envelope(path, ReplyCode.notHolder, null, refused.message)
+    const map = this.mapFor(path, body, false)
+    if ('requestInfo' in map) return map
+    const a = keepSave(map, body, () => `HR${++this.savedRoutes}`)
+    return envelope(path, a.code, a.data, a.message)
+  }
+
+  private savedRoutes = 0
+
   /** The injected fault for the path, counted down. */
   takeFault(path: string): MapFault | null {
     const i = this.faults.findIndex((f) => f.path === path)
@@ -366,6 +387,12 @@ export class MapService {
         const map = this.mapFor(path, body, false)
         if (isEnvelope(map)) return map
         return envelope(path, 200, fault?.kind === 'resolution0' ? { ...map, resolution: 0 } : map)
+      }
+      // the maps the base holds, for the stand-in host's choice of map
+      case '/api/map/list': {
+        const own = this.current()
+        const others = [...this.maps.values()].filter((m) => m.id !== own.id)
+        return envelope(path, 200, [own, ...others].map((m) => ({ id: m.id, name: m.name })))
       }
       case '/api/map/default': {
         if (body.mapId === undefined) return envelope(path, 400, null, '"mapId" is required')

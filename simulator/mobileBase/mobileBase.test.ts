@@ -375,6 +375,11 @@ describe('while a client holds the controller', () => {
       send: (addr) => from(controllerPorts.dashboard, addr, '/api/map/station/saved', { mapId: MAP, sessionUuid: 'map-page', stations: [{ name: `ST-${addr}` }] }),
       read: () => names().saved.map((r) => r.name),
     },
+    {
+      label: "the host's save of map edits",
+      send: (addr) => from(controllerPorts.dashboard, addr, '/api/map/save', { stations: [{ id: `N-${addr}`, name: 'N', pose: { x: 1, y: 1, yaw: 0 } }] }),
+      read: () => heldBase().map.stations.map((s) => s.id),
+    },
   ]
 
   it.each(changes)('refuses $label from another client with 4031 and changes nothing; the holder makes it', async ({ send, read }) => {

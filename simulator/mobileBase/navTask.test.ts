@@ -31,7 +31,7 @@ describe('the base navigation task', () => {
     expect(pose.yaw).toBeCloseTo(0, 6)
     // CP1→ST1 is 2.5 m, ST1→ST2 3.5 m
     for (let i = 0; i < 20 && d.status === 'RUNNING'; i++) pose = d.step(pose, 0.5, false) ?? pose
-    expect(d.status).toBe('COMPLETED')
+    expect(d.status).toBe('FINISHED')
     expect([pose.x, pose.y]).toEqual([6.5, 0.5])
     expect(d.taskPaths().list).toEqual([])
   })

@@ -7,7 +7,8 @@ import type { AgvPose, MapData, MapPath } from '../../studio/core/protocol/const
 import { ApiError, ReplyCode } from '../backend/envelope'
 import type { Fields } from '../backend/validate'
 
-export type NavTaskStatus = 'RUNNING' | 'PAUSED' | 'COMPLETED' | 'CANCELLED'
+// the statuses the map page classifies: running ones and ended ones
+export type NavTaskStatus = 'RUNNING' | 'PAUSED' | 'FINISHED' | 'CANCELLED'
 
 /** metres a second along a route */
 export const NAV_SPEED = 0.8
@@ -116,7 +117,7 @@ export class NavTaskDriver {
         budget = 0
       }
     }
-    if (this.leg >= this.legs.length) this.status = 'COMPLETED'
+    if (this.leg >= this.legs.length) this.status = 'FINISHED'
     return { x, y, yaw: wrap(yaw) }
   }
 

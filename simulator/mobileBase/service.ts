@@ -281,7 +281,7 @@ export class MobileBase implements SimService {
     const driven = this.moving(now) ? null : this.navTask.step(this.pose, dt, this.emergencyStop || this.blockedByTest || this.pause)
     if (driven) {
       this.pose = driven
-      if (this.navTask.status === 'COMPLETED') this.addLog(`navigation ${this.navTask.id} reached ${this.navTask.goalStationId}`)
+      if (this.navTask.status === 'FINISHED') this.addLog(`navigation ${this.navTask.id} reached ${this.navTask.goalStationId}`)
       return
     }
     if (!this.moving(now)) return
@@ -446,6 +446,11 @@ export class MobileBase implements SimService {
         if (named.delayMs > 0) await new Promise((r) => setTimeout(r, named.delayMs))
         if (!res.writableEnded && !res.destroyed) sendJson(res, headers, named.envelope)
         return
+      }
+      const saved = maps.saveCall(method, url.pathname, port, body, () => holderRefusal(backendOf(this.ctrl), remote))
+      if (saved) {
+        if (saved.code === 200) this.addLog(`map edits saved by the host: ${JSON.stringify(saved.data)}`)
+        return sendJson(res, headers, saved)
       }
       if (maps.handles(method, url.pathname, port, body)) {
         const fault = maps.takeFault(url.pathname)

@@ -112,6 +112,19 @@ describe('origin move and rotate', () => {
     expect(document.getElementById(ORIGIN_PREVIEW_ID)).toBeNull()
   })
 
+  // 0.4 px a cell on the 400 px canvas: a picture pixel reading is 0.125 m a pixel, y from the bottom
+  it.each([
+    ['metres, millimetres and pixels: the nearest reading wins', { x: 45.5, y: 45 }, { x: 45.5, y: 45 }],
+    ['the nearest reading (metres) falls off the picture: the nearest on it (pixels) wins', { x: 55, y: 45 }, { x: 6.875, y: 44.375 }],
+  ])('an origin move from (45, 45): %s', (_name, given, chosen) => {
+    const page = sizedPage(MapMode.EditMap, big())
+    order('editMap', { editType: 12, editStatus: 0 })
+    order('modifyMapOrigin', { x: 45000, y: 45000 })
+    near(page.origin.current, { x: 45, y: 45 })
+    order('modifyMapOrigin', given)
+    near(page.origin.current, chosen)
+  })
+
   it.each([
     ['deg 90', [{ deg: 90 }], Math.PI / 2, 1],
     ['angle 90 (radians, not converted)', [{ angle: 90 }], 90, 1],

@@ -1,4 +1,5 @@
 import { ref, shallowRef, type Ref } from 'vue'
+import { fillIn } from '../../app/i18n'
 import { themeColor } from '../../app/theme'
 import { inHost, JsBridgeMethods } from '../../bridge'
 import type { MapLoader, MapSvgContainer, MapZoomController } from '../../canvas'
@@ -78,10 +79,6 @@ export function buttonStationName(station: Partial<MapStation> | null | undefine
   if (lang !== 'zh-cn' && lang !== 'zh-tw') return name
   return /[点點站]$/.test(name) ? name : name + (lang === 'zh-tw' ? '點' : '点')
 }
-
-/** A text with `{name}` places filled in as plain text. */
-export const fillIn = (template: string, values: Record<string, string>): string =>
-  template.replace(/\{(\w+)\}/g, (whole, key: string) => (Object.hasOwn(values, key) ? values[key] : whole))
 
 /** The go-to button's corner: right of and above the target, kept inside the canvas. */
 export function buttonPlace(

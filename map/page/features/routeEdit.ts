@@ -47,11 +47,18 @@ export class RouteEdit {
     }
   }
 
-  /** `saveEditRoute`: the control-point handles in document order, in world metres. */
+  /**
+   * `saveEditRoute`: the control-point handles in document order, in world metres; the two
+   * handles of a one-point curve give its one point, as its handle drag reported it.
+   */
   sendEditedControlPoints(): void {
     const content = this.page.svgContainer.svgBoxContent?.node()
     const controlPoints: MapPoint[] = []
+    const seen = new Set<string>()
     for (const c of content?.querySelectorAll('.control-point') ?? []) {
+      const point = `${c.getAttribute('data-path-id')}\u0000${c.getAttribute('data-point') ?? c.id}`
+      if (seen.has(point)) continue
+      seen.add(point)
       const w = pixelToWorld({ x: Number(c.getAttribute('cx')), y: Number(c.getAttribute('cy')) }, this.page.loader) as MapPoint
       controlPoints.push({ x: w.x, y: w.y })
     }

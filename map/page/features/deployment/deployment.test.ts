@@ -15,7 +15,7 @@ import { mapHttp } from '../../../http/mapHttp'
 import { MapMode } from '../../../model/modes'
 import type { MapPageModel } from '../../mapPageModel'
 import { usePageFixture } from '../../pageFixture'
-import { crossesObstacle, isNearObstacle, obstacleSegments } from './geometry'
+import { crossesObstacle, isNearObstacle, obstacleShapes } from './geometry'
 import { COMPLETION_WAIT_MS, GENERATE_PATH, RELEASE_PATH } from './naming'
 
 const { small, station, route, runFrames, sizedPage, calls, flush } = usePageFixture(posted)
@@ -218,7 +218,9 @@ describe('continuous deployment: snapping and obstacles', () => {
     }
   })
 
-  const wall = (type: string, a: [number, number], b: [number, number]) => ({ type, recalVertext: [{ x: a[0], y: a[1] }, { x: b[0], y: b[1] }, { x: 0, y: 0 }] })
+  const wall = (type: string, a: [number, number], b: [number, number]) => ({ type, shape: 'LINE', recalVertext: [{ x: a[0], y: a[1] }, { x: b[0], y: b[1] }] })
+  // a 100 px square obstacle as the base's own map has one (VA1), its first edge along the top
+  const square = { type: 'OBSTACLE', shape: 'POLYGON', recalVertext: [{ x: 200, y: 200 }, { x: 300, y: 200 }, { x: 300, y: 300 }, { x: 200, y: 300 }] }
   it.each([
     ['6 px from the wall is near', () => isNearObstacle({ x: 50, y: 106 }), true],
     ['6.1 px from the wall is not', () => isNearObstacle({ x: 50, y: 106.1 }), false],
@@ -226,10 +228,18 @@ describe('continuous deployment: snapping and obstacles', () => {
     ['a segment through the wall crosses', () => crossesObstacle({ x: 50, y: 50 }, { x: 60, y: 150 }), true],
     ['a segment beside it does not', () => crossesObstacle({ x: 150, y: 50 }, { x: 150, y: 150 }), false],
     ['collinear and overlapping crosses', () => crossesObstacle({ x: 90, y: 100 }, { x: 120, y: 100 }), true],
+    ['the middle of a square obstacle is near', () => isNearObstacle({ x: 250, y: 250 }), true],
+    ['6 px from its far edge is near', () => isNearObstacle({ x: 250, y: 306 }), true],
+    ['beside the square is not', () => isNearObstacle({ x: 320, y: 250 }), false],
+    ['a segment across its bottom and right edges crosses', () => crossesObstacle({ x: 260, y: 320 }, { x: 320, y: 260 }), true],
+    ['a segment across its left edge crosses', () => crossesObstacle({ x: 150, y: 250 }, { x: 210, y: 250 }), true],
+    ['a segment inside it crosses', () => crossesObstacle({ x: 230, y: 230 }, { x: 270, y: 270 }), true],
+    ['a segment past it does not', () => crossesObstacle({ x: 320, y: 150 }, { x: 320, y: 350 }), false],
   ])('%s', (_name, check, expected) => {
-    sessionStorage.setItem(VIRTUAL_STORAGE_KEY, JSON.stringify([wall('OBSTACLE', [0, 100], [100, 100]), wall('SLOW_DOWN', [140, 0], [160, 200])]))
+    sessionStorage.setItem(VIRTUAL_STORAGE_KEY, JSON.stringify([wall('OBSTACLE', [0, 100], [100, 100]), square, wall('SLOW_DOWN', [140, 0], [160, 200])]))
     expect(check()).toBe(expected)
-    expect(obstacleSegments()).toHaveLength(1)
+    // the wall is one segment, the square four edges; the slow-down area blocks nothing
+    expect(obstacleShapes().segments).toHaveLength(5)
   })
 
   it('an obstacle near the centre refuses the station with its toast; unreadable storage blocks nothing', async () => {

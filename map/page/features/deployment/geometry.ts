@@ -1,3 +1,4 @@
+import { insidePolygon } from '../../../../studio/core/protocol/constants/mobileBase'
 import { storedAreas } from '../../../canvas/overlays'
 import type { MapPath } from '../../../model/records'
 
@@ -15,13 +16,31 @@ const EPS = 1e-9
 const finitePoint = (p: unknown): p is Point =>
   !!p && typeof p === 'object' && Number.isFinite((p as Point).x) && Number.isFinite((p as Point).y)
 
-/** The obstacle segments of the session's areas: the first two vertices of every "OBSTACLE" area. */
-export function obstacleSegments(): Array<[Point, Point]> {
-  const out: Array<[Point, Point]> = []
+/** The session's obstacles: the segments they are made of, and the closed outlines whose inside is blocked too. */
+export interface Obstacles {
+  segments: Array<[Point, Point]>
+  polygons: Point[][]
+}
+
+/**
+ * The obstacles of the session's "OBSTACLE" areas: a wall (shape "LINE", or two vertices) is the
+ * segment from its first vertex to its second; an area of three or more vertices is every edge
+ * of its closed outline and its inside.
+ */
+export function obstacleShapes(): Obstacles {
+  const out: Obstacles = { segments: [], polygons: [] }
   for (const area of storedAreas()) {
     if (area?.type !== 'OBSTACLE' || !Array.isArray(area.recalVertext)) continue
-    const [a, b] = area.recalVertext as unknown[]
-    if (finitePoint(a) && finitePoint(b)) out.push([{ x: a.x, y: a.y }, { x: b.x, y: b.y }])
+    const v = area.recalVertext as unknown[]
+    const closed = area.shape !== 'LINE' && area.shape !== 'CIRCLE' && v.length >= 3 && v.every(finitePoint)
+    if (closed) {
+      const pts = (v as Point[]).map((p) => ({ x: p.x, y: p.y }))
+      out.polygons.push(pts)
+      pts.forEach((p, i) => out.segments.push([p, pts[(i + 1) % pts.length]]))
+      continue
+    }
+    const [a, b] = v
+    if (finitePoint(a) && finitePoint(b)) out.segments.push([{ x: a.x, y: a.y }, { x: b.x, y: b.y }])
   }
   return out
 }
@@ -53,11 +72,12 @@ export function segmentsMeet(a: Point, b: Point, c: Point, d: Point): boolean {
   return (o1 === 0 && withinBox(c, a, b)) || (o2 === 0 && withinBox(d, a, b)) || (o3 === 0 && withinBox(a, c, d)) || (o4 === 0 && withinBox(b, c, d))
 }
 
-export const isNearObstacle = (p: Point, segments = obstacleSegments()): boolean =>
-  segments.some(([a, b]) => distanceToSegment(p, a, b) <= OBSTACLE_NEAR_PX)
+export const isNearObstacle = (p: Point, o = obstacleShapes()): boolean =>
+  o.segments.some(([a, b]) => distanceToSegment(p, a, b) <= OBSTACLE_NEAR_PX) || o.polygons.some((pts) => insidePolygon(p, pts))
 
-export const crossesObstacle = (a: Point, b: Point, segments = obstacleSegments()): boolean =>
-  segments.some(([c, d]) => segmentsMeet(a, b, c, d))
+/** Whether the segment a-b meets an obstacle's edge or runs inside one. */
+export const crossesObstacle = (a: Point, b: Point, o = obstacleShapes()): boolean =>
+  o.segments.some(([c, d]) => segmentsMeet(a, b, c, d)) || o.polygons.some((pts) => insidePolygon(a, pts) || insidePolygon(b, pts))
 
 /** Whether p lies in the picture rectangle, bounds included. */
 export function isInsideMapImage(p: Point | null | undefined, image: { x: number; y: number; width: number; height: number }): boolean {

@@ -148,6 +148,17 @@ export interface MapData {
   virtualAreas: VirtualArea[]
 }
 
+/** Whether a point lies inside a closed outline (even-odd rule). */
+export function insidePolygon(p: MapPoint, vs: readonly MapPoint[]): boolean {
+  let inside = false
+  for (let i = 0, j = vs.length - 1; i < vs.length; j = i++) {
+    const a = vs[i]
+    const b = vs[j]
+    if (a.y > p.y !== b.y > p.y && p.x < ((b.x - a.x) * (p.y - a.y)) / (b.y - a.y) + a.x) inside = !inside
+  }
+  return inside
+}
+
 /** The circle through three points; null when they lie on one line. */
 export function circleThrough(a: MapPoint, b: MapPoint, c: MapPoint): { x: number; y: number; r: number } | null {
   const d = 2 * (a.x * (b.y - c.y) + b.x * (c.y - a.y) + c.x * (a.y - b.y))
