@@ -60,9 +60,9 @@ describe('detectLocale', () => {
 })
 
 describe('the tables', () => {
-  it('hold 111 keys with a text in every locale', () => {
+  it('hold 112 keys with a text in every locale', () => {
     const keys = Object.keys(sourceTexts)
-    expect(keys).toHaveLength(111)
+    expect(keys).toHaveLength(112)
     for (const table of [zhTW, en, ja, ko, ru]) expect(Object.keys(table).sort()).toEqual([...keys].sort())
     for (const table of [zhTW, en, ja, ko, ru]) for (const v of Object.values(table)) expect(v.trim()).not.toBe('')
     expect(supportedLocales).toEqual(['zh-CN', 'zh-TW', 'en', 'ja', 'ko', 'ru'])
