@@ -16,9 +16,9 @@ import {
   type RuntimeEvent,
 } from '../../studio/core/protocol/gateway'
 import { backendOf } from '../backend/backend'
-import { holderRefusal, type Refusal } from '../backend/holder'
-import { readBody } from '../backend/http/body'
-import { startJsonService, stopJsonService } from '../backend/http/jsonService'
+import { holderRefusal, type Refusal } from '../kit/holder'
+import { readBody } from '../kit/http/body'
+import { startJsonService, stopJsonService } from '../kit/http/jsonService'
 import { controllerOriginCheck } from '../origins'
 import { assistantGatewayControl, type AssistantAnswerMode, type AssistantGatewayControl, type AssistantWakeMode } from '../shared'
 import type { ControllerContext, SimService } from '../types'

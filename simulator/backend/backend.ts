@@ -3,43 +3,18 @@ import { ChecksPaused, passwordLockout, type PasswordLockout } from '../lockout'
 import { installationSettingsSource, runtimeStateSource, sharedSlot } from '../shared'
 import type { ControllerContext } from '../types'
 import { AccessControl } from './access'
-import { ControllerClock } from './clock'
-import { ApiError, ReplyCode } from './envelope'
-import { GrantTable } from './grants'
-import { clientAddress, holderRefusal, notHolder, type SimulatedOccupant } from './holder'
-import { PasswordKind, PasswordStore } from './passwords'
+import { ControllerClock } from '../kit/clock'
+import { ApiError, ReplyCode } from '../kit/envelope'
+import { GrantTable } from '../kit/grants'
+import { clientAddress, holderRefusal, notHolder, type SimulatedOccupant } from '../kit/holder'
+import { PasswordKind, PasswordStore } from '../kit/passwords'
 import { UserDirectory } from './users'
-import { SettingsStore, defaultPasswords } from './settings'
+import { SettingsStore, defaultPasswords } from '../kit/settings'
 import { externalAxesOf } from '../externalAxes'
 import { HoldMove } from './ws/holdMove'
 import { getRobotRegistry } from '../robot/service'
-import { WsHub, type PongMode, type Session } from './ws/hub'
-
-/** An endpoint made to fail by a test or a scenario. */
-export interface EndpointFault {
-  path: string
-  /** Upper-case HTTP method; any method when absent */
-  method?: string
-  /** "reply": an envelope with `code`; "hang": never answer; "reset": drop the connection; "delay": the real answer, `delayMs` late */
-  mode: 'reply' | 'hang' | 'reset' | 'delay'
-  delayMs?: number
-  code: number
-  message?: string
-  httpStatus?: number
-  /** How many more requests fail; unlimited when absent */
-  remaining?: number
-  /** How many requests it has met so far */
-  taken?: number
-}
-
-/** Test-driven state that outlives a restart of the instance. */
-export interface ControlState {
-  faults: EndpointFault[]
-  pong: PongMode
-  /** undefined: as the scenario says; null: nobody else holds the controller */
-  occupant?: SimulatedOccupant | null
-  syncedOffsetMs?: number
-}
+import { WsHub, type Session } from './ws/hub'
+import { controlStateOf, type ControlState } from '../kit/controlState'
 
 export interface ControllerInfo {
   name: string
@@ -55,20 +30,10 @@ export interface ControllerInfo {
 }
 
 export { ControllerListRobotStatus }
+export { controlStateOf, type ControlState, type EndpointFault } from '../kit/controlState'
 
-/** Made on first use and kept while the controller object lives, so it outlives restarts. */
-const controlSlot = sharedSlot<ControlState>('backend.control')
 /** The backend while its service runs. */
 const backendSlot = sharedSlot<Backend>('backend')
-
-export function controlStateOf(ctrl: ControllerContext): ControlState {
-  return ctrl.shared.ensure(controlSlot, () => {
-    const given = ctrl.scenario.faults?.http
-    const s: ControlState = { faults: Array.isArray(given) ? (given as EndpointFault[]) : [], pong: { mode: 'answer', delayMs: 0 } }
-    if (ctrl.scenario.faults?.dropPongs === true) s.pong = { mode: 'drop', delayMs: 0 }
-    return s
-  })
-}
 
 /** The running backend of a controller, or null while its service is stopped. */
 export function backendOf(ctrl: ControllerContext): Backend | null {

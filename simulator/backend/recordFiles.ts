@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { filesRoot } from '../files'
 import { ArmKinematics, armTypeOf, DEFAULT_ARM_TYPE } from '../robot'
 import { freeEntryName, NAME_TAKEN } from '../installation/names'
-import { ApiError, badRequest } from './envelope'
+import { ApiError, badRequest } from '../kit/envelope'
 import { writeFileAtomic } from '../persist'
 import type { ControllerContext } from '../types'
 

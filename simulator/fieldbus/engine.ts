@@ -13,7 +13,7 @@ import { MODBUS_SLAVE_DEVICES } from '../../studio/core/protocol/constants/modbu
 import { modbusOf, type ModbusDoc, type ModbusSignalRecord, type ModbusUnitRecord } from './modbus'
 import { seedModbus, type ModbusLiveSeed } from '../installation/sections/modbus'
 import { SlaveMap } from './slaveMap'
-import { holderRefusal } from '../backend/holder'
+import { holderRefusal } from '../kit/holder'
 import { backendOf } from '../backend/backend'
 import {
   MasterClient,

@@ -6,7 +6,7 @@
  * the enable, or never when the scenario says so.
  */
 import type { ControllerContext } from '../types'
-import { badRequest } from '../backend/envelope'
+import { badRequest } from '../kit/envelope'
 import { installationOf } from '../installation'
 import { modbusOf } from '../fieldbus/modbus'
 import { sdkWorld } from '../sdk/world'

@@ -1,6 +1,6 @@
 import { existsSync, statSync } from 'node:fs'
 import type { ControllerContext } from '../types'
-import { badRequest } from '../backend/envelope'
+import { badRequest } from '../kit/envelope'
 import { rootedFile, splitFilePath } from '../program/safeNames'
 import { installationOf } from './index'
 import type { BackgroundScriptRecord } from './sections/backgroundScripts'

@@ -1,5 +1,5 @@
 import type { SeedContext } from './sections/seedContext'
-import { badRequest } from '../backend/envelope'
+import { badRequest } from '../kit/envelope'
 import { seedCellLists, type IoSides, type PoseRecord, type SignalType, type VariableRecord } from './sections/cellLists'
 import { DEFAULT_CONVEYORS, DEFAULT_TCPS, sceneScenario, seedPayloads, type PayloadDoc } from './sections/scene'
 import { safetyDefaults, seedSafetyIo } from './sections/safety'

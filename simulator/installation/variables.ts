@@ -1,4 +1,4 @@
-import { ApiError, ReplyCode, badRequest } from '../backend/envelope'
+import { ApiError, ReplyCode, badRequest } from '../kit/envelope'
 import { freeEntryName, nameTaken } from './names'
 import { isWholeWaypoint, parseLuaTable } from '../../studio/core/protocol/luaText'
 import { checkVariableName } from '../program/variables'

@@ -22,12 +22,12 @@ import {
   type AgvRobotInfo,
   type MapData,
 } from '../../studio/core/protocol/constants/mobileBase'
-import { ApiError, ReplyCode, ok } from '../backend/envelope'
-import { parseJson, readBody } from '../backend/http/body'
-import { answerInjectedFault, sendJson, startJsonService, stopJsonService } from '../backend/http/jsonService'
+import { ApiError, ReplyCode, ok } from '../kit/envelope'
+import { parseJson, readBody } from '../kit/http/body'
+import { answerInjectedFault, sendJson, startJsonService, stopJsonService } from '../kit/http/jsonService'
 import { backendOf, controlStateOf } from '../backend/backend'
-import { holderRefusal } from '../backend/holder'
-import { asFields, type Fields } from '../backend/validate'
+import { holderRefusal } from '../kit/holder'
+import { asFields, type Fields } from '../kit/validate'
 import { controllerOriginCheck, originVerifier } from '../origins'
 import { sharedSlot } from '../shared'
 import type { ControllerContext, SimService } from '../types'

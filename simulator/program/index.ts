@@ -1,7 +1,7 @@
 import { bindDataDir } from './safeNames'
 import { installationVariablesOf, variableFacts, type VariableFact } from './variables'
 import type { Backend } from '../backend/backend'
-import { clientAddress } from '../backend/holder'
+import { clientAddress } from '../kit/holder'
 import { MsgTypeEnum } from '../../studio/core/protocol/backendFrames'
 import { ProgramModel } from './model'
 import { getRobot } from '../robot/service'

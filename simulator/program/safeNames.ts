@@ -1,4 +1,4 @@
-import { badRequest } from '../backend/envelope'
+import { badRequest } from '../kit/envelope'
 import { FileKind, PathRefused, baseNameForKind, fileNameForKind, kindRoot, locationText, resolvePlace } from '../files'
 
 /** The roots a node function reads and writes files under. */

@@ -1,5 +1,5 @@
 import type { FrontendOperation, ProgramTreeNode } from '../../studio/core/protocol/programTree'
-import { badRequest } from '../backend/envelope'
+import { badRequest } from '../kit/envelope'
 import type { ProgramModel } from './model'
 import { checkResourceName, nameInUse, type ResourceRecord } from './resources'
 import type { InstallationFacts, VariableFact } from './motion'

@@ -6,7 +6,7 @@
 import { robotClassNames, type RobotInterface } from '../../studio/core/protocol/sdk/interfaces'
 import { RpcErrorCode } from '../../studio/core/protocol/sdk/protocol'
 import { backendOf } from '../backend/backend'
-import { holderRefusal } from '../backend/holder'
+import { holderRefusal } from '../kit/holder'
 import type { ControllerContext } from '../types'
 import { MethodError } from './args'
 import { axisInterface } from './classes/axisInterface'

@@ -1,6 +1,6 @@
 import type { WebSocket } from 'ws'
 import { backendOf } from '../backend/backend'
-import { clientAddress } from '../backend/holder'
+import { clientAddress } from '../kit/holder'
 import { sharedSlot } from '../shared'
 import type { ControllerContext } from '../types'
 import type { ArmPort } from './armPort'

@@ -1,6 +1,6 @@
 import type { WebSocket, WebSocketServer } from 'ws'
 import { backendOf } from '../backend/backend'
-import { holderRefusal } from '../backend/holder'
+import { holderRefusal } from '../kit/holder'
 import type { ControllerContext, SimService } from '../types'
 import { RpcErrorCode, type ScriptEvent } from '../../studio/core/protocol/sdk/protocol'
 import { controllerPorts } from '../../studio/core/protocol/ports'

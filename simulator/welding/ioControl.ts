@@ -4,7 +4,7 @@
  * the success or failure output, and the lamp calls drive the mapped outputs.
  */
 import { randomUUID } from 'node:crypto'
-import { badRequest } from '../backend/envelope'
+import { badRequest } from '../kit/envelope'
 import { getRobot } from '../robot/service'
 import { sharedSlot } from '../shared'
 import type { ControllerContext } from '../types'

@@ -1,6 +1,6 @@
 import { endpointGroup } from '../backend/groups/group'
-import { badRequest } from '../backend/envelope'
-import { holderOnly } from '../backend/http/router'
+import { badRequest } from '../kit/envelope'
+import { holderOnly } from '../kit/http/router'
 import { inLimits, nameTakenError, noSuchSet, proposedName, setName, NAME_BASES, type MultiPassRecord, type Rec, type WeldingRecords } from './records'
 import { weldingOf } from './store'
 

@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto'
 import { endpointGroup } from '../backend/groups/group'
-import { badRequest } from '../backend/envelope'
-import { anyClient } from '../backend/http/router'
-import { asFields, str } from '../backend/validate'
+import { badRequest } from '../kit/envelope'
+import { anyClient } from '../kit/http/router'
+import { asFields, str } from '../kit/validate'
 import { countedDays, seededStats } from './weldingStats'
 
 /** How far back the simulated cell has been counting, in days before today. */

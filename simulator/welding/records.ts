@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto'
-import { ApiError, ReplyCode, badRequest } from '../backend/envelope'
-import type { Fields } from '../backend/validate'
+import { ApiError, ReplyCode, badRequest } from '../kit/envelope'
+import type { Fields } from '../kit/validate'
 import { freeEntryName } from '../installation/names'
 import { freshCraftGroups } from '../../studio/core/protocol/welder'
 

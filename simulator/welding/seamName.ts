@@ -1,7 +1,7 @@
 import { endpointGroup } from '../backend/groups/group'
-import { badRequest } from '../backend/envelope'
-import { anyClient } from '../backend/http/router'
-import { asFields } from '../backend/validate'
+import { badRequest } from '../kit/envelope'
+import { anyClient } from '../kit/http/router'
+import { asFields } from '../kit/validate'
 import { proposedName } from './records'
 
 /** Names one request may list; a Welding node holds far fewer seams. */

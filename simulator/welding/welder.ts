@@ -1,6 +1,6 @@
 import { endpointGroup } from '../backend/groups/group'
-import { badRequest } from '../backend/envelope'
-import { holderOnly } from '../backend/http/router'
+import { badRequest } from '../kit/envelope'
+import { holderOnly } from '../kit/http/router'
 import { CURVE_TABLES, nameTakenError, setName, type Rec } from './records'
 import { weldingOf } from './store'
 import { welderOf } from './welderState'

@@ -1,8 +1,8 @@
-import { asFields } from '../validate'
+import { asFields } from '../../kit/validate'
 import { isLoopback } from '../../fieldbus/modbusTcp'
-import { anyClient, holderOnly } from '../http/router'
+import { anyClient, holderOnly } from '../../kit/http/router'
 import { CAMERA_CATALOGUE, cameraById, cameraCalibrationOf, camerasOf } from '../cameras'
-import { badRequest } from '../envelope'
+import { badRequest } from '../../kit/envelope'
 import { capturePicture } from './visual'
 import { endpointGroup } from './group'
 

@@ -1,6 +1,6 @@
 import { api, type EndpointGroup } from '../../../studio/core/protocol/api/endpoints'
 import type { Backend } from '../backend'
-import type { Router } from '../http/router'
+import type { Router } from '../../kit/http/router'
 
 /** One endpoint group of the endpoint module, served by one file: it registers the group's routes. */
 export interface EndpointGroupModule {

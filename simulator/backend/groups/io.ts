@@ -9,7 +9,7 @@ import type { SignalRecord, SignalType } from '../../installation/sections/cellL
 import { installationOf } from '../../installation'
 import { endpointGroup } from './group'
 import { api } from '../../../studio/core/protocol/api/endpoints'
-import { badRequest } from '../envelope'
+import { badRequest } from '../../kit/envelope'
 import { isModbusOutput, modbusRows } from '../../robot/fieldbus'
 
 /** The list keys of the two I/O list replies. */

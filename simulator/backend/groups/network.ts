@@ -1,9 +1,9 @@
 import type { Backend } from '../backend'
-import { badRequest } from '../envelope'
+import { badRequest } from '../../kit/envelope'
 import { refuseWhileModeLocked } from '../modeLock'
-import { asFields, bool, int, oneOf, str } from '../validate'
-import type { BackendSettings, NetworkPort } from '../settings'
-import { anyClient, holderOnly } from '../http/router'
+import { asFields, bool, int, oneOf, str } from '../../kit/validate'
+import type { BackendSettings, NetworkPort } from '../../kit/settings'
+import { anyClient, holderOnly } from '../../kit/http/router'
 import { endpointGroup } from './group'
 
 const METHODS = ['DHCP', 'Static Address', 'Disabled network'] as const

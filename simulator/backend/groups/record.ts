@@ -1,4 +1,4 @@
-import { holderOnly } from '../http/router'
+import { holderOnly } from '../../kit/http/router'
 import { recordDel, recordFiles, recordName, recordOne, recordRenameFile, recordSave } from '../recordFiles'
 import { endpointGroup } from './group'
 

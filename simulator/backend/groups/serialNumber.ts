@@ -1,5 +1,5 @@
 import { getRobots } from '../../robot/service'
-import { anyClient, holderOnly } from '../http/router'
+import { anyClient, holderOnly } from '../../kit/http/router'
 import {
   armModelOf,
   boxModelOf,
@@ -10,7 +10,7 @@ import {
   unparsable,
   writeSerial,
 } from '../serialNumbers'
-import { int, str } from '../validate'
+import { int, str } from '../../kit/validate'
 import { endpointGroup } from './group'
 
 /** The devices' serial numbers, the models they name, and the arm's model overwrite. */

@@ -5,9 +5,9 @@ import { boardVoltages, type ForceSensorChartSetting } from '../../installation/
 import { toolIoScenario } from '../../sdk/forceSensor'
 import { handGuideScenario } from '../../sdk/handGuide'
 import { pushRobotMessages } from '../control'
-import { badRequest } from '../envelope'
-import { holderOnly } from '../http/router'
-import { asFields, bool, int, num, oneOf, str, type Fields } from '../validate'
+import { badRequest } from '../../kit/envelope'
+import { holderOnly } from '../../kit/http/router'
+import { asFields, bool, int, num, oneOf, str, type Fields } from '../../kit/validate'
 import { endpointGroup } from './group'
 import type { Backend } from '../backend'
 

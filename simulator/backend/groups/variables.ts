@@ -2,7 +2,7 @@ import { installationOf } from '../../installation'
 import { variableEdits, type InstallationVariable } from '../../installation/variables'
 import type { Backend } from '../backend'
 import { keepNamedSection, renamedNames } from '../namedSections'
-import { holderOnly } from '../http/router'
+import { holderOnly } from '../../kit/http/router'
 import { armDof } from '../safety'
 import { endpointGroup } from './group'
 

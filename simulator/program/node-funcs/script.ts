@@ -1,5 +1,5 @@
 import { existsSync, readFileSync, statSync } from 'node:fs'
-import { badRequest } from '../../backend/envelope'
+import { badRequest } from '../../kit/envelope'
 import { writeFileAtomic } from '../../persist'
 import type { ProgramModel } from '../model'
 import { dataDirOf, rootedFile, splitFilePath, type RootedFile } from '../safeNames'

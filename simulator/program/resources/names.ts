@@ -1,4 +1,4 @@
-import { ApiError, ReplyCode, badRequest } from '../../backend/envelope'
+import { ApiError, ReplyCode, badRequest } from '../../kit/envelope'
 
 /** The longest resource name taken. */
 export const RESOURCE_NAME_MAX = 128

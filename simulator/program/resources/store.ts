@@ -1,5 +1,5 @@
 import { clone } from '../tree'
-import { badRequest } from '../../backend/envelope'
+import { badRequest } from '../../kit/envelope'
 import { checkResourceName, nameInUse } from './names'
 
 import { RESOURCE_KINDS, type ResourceKind } from './resourceKinds'

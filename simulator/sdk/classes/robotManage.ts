@@ -1,7 +1,7 @@
 import type { RobotManageInterface } from '../../../studio/core/protocol/sdk/interfaces'
 import { RpcErrorCode } from '../../../studio/core/protocol/sdk/protocol'
 import { backendOf } from '../../backend/backend'
-import { PasswordKind } from '../../backend/passwords'
+import { PasswordKind } from '../../kit/passwords'
 import { operationalModeInputOf } from '../../backend/safety'
 import { MethodError, badArg, bool, str } from '../args'
 import { handGuideScenario } from '../handGuide'
