@@ -15,6 +15,7 @@ import { HoldMove } from './ws/holdMove'
 import { getRobotRegistry } from '../robot/service'
 import { WsHub, type Session } from './ws/hub'
 import { controlStateOf, type ControlState } from '../kit/controlState'
+import { servingBackendSlot, type ServingBackend } from '../kit/servingBackend'
 
 export interface ControllerInfo {
   name: string
@@ -43,17 +44,19 @@ export function backendOf(ctrl: ControllerContext): Backend | null {
 /** The backend service announces its backend once it serves… */
 export function publishBackend(ctrl: ControllerContext, backend: Backend): void {
   ctrl.shared.set(backendSlot, backend)
+  ctrl.shared.set(servingBackendSlot, backend)
   ctrl.shared.set(installationSettingsSource, backend.settings)
 }
 
 /** …and withdraws it when it stops, unless a newer one has taken its place. */
 export function withdrawBackend(ctrl: ControllerContext, backend: Backend): void {
   ctrl.shared.clear(backendSlot, backend)
+  ctrl.shared.clear(servingBackendSlot, backend)
   ctrl.shared.clear(installationSettingsSource, backend.settings)
 }
 
 /** The state of one simulated backend service while it runs. */
-export class Backend {
+export class Backend implements ServingBackend {
   readonly settings: SettingsStore
   readonly passwords: PasswordStore
   readonly users: UserDirectory

@@ -17,7 +17,7 @@ import { clientAddress, type SimulatedOccupant } from '../kit/holder'
 import { featureEdits, type FeatureRecord } from '../installation/features'
 import { entryName } from '../installation/names'
 import { keepNamedSection } from './namedSections'
-import { armDof } from './safety'
+import { armDof } from '../installation/safetyIo'
 import { AlertMsgType, BackendMsgCode, MsgTypeEnum, NoInteractiveMsgType } from '../../studio/core/protocol/backendFrames'
 
 /**

@@ -13,7 +13,7 @@ import { asFields, int, num, oneOf, optStr, str, type Fields } from '../kit/vali
 import { backendOf, type EndpointFault } from './backend'
 import { applyHandForce } from './control'
 import { getRobotRegistry } from '../robot/service'
-import { collisionDetected } from './safety'
+import { collisionDetected } from '../installation/safetyIo'
 import { saveHomeJoints } from './groups/home'
 import { usbDrivesOf } from './usbDrives'
 import { modbusEngineOf } from '../fieldbus/engine'

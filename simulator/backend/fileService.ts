@@ -24,7 +24,7 @@ import {
 } from '../files'
 import type { Backend } from './backend'
 import { ApiError, ReplyCode, badRequest } from '../kit/envelope'
-import { requireExpertGrant } from './serialNumbers'
+import { requireExpertGrant } from '../kit/serialNumbers'
 import { RawReply, type ApiRequest } from '../kit/http/router'
 import { installationOf, type Installation } from '../installation'
 

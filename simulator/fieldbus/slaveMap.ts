@@ -15,7 +15,7 @@ import type { DigitalBank } from '../robot/io'
 import { RobotResult } from '../robot/types'
 import { installationOf } from '../installation'
 import { sdkWorld } from '../sdk/world'
-import { backendOf } from '../backend/backend'
+import { servingBackend } from '../kit/servingBackend'
 import { programModelOf } from '../program'
 import { fileCrc } from '../program/files'
 import { canonicalJson } from '../files/installations'
@@ -304,7 +304,7 @@ export class SlaveMap {
 
   /** The saved program file's checksum (0 while the program is not saved). */
   private projectCrc(): number {
-    const backend = backendOf(this.ctrl)
+    const backend = servingBackend(this.ctrl)
     return backend ? hexCrc(fileCrc(this.ctrl.dataDir, programModelOf(backend).snapshot())) : 0
   }
 

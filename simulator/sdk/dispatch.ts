@@ -5,7 +5,7 @@
  */
 import { robotClassNames, type RobotInterface } from '../../studio/core/protocol/sdk/interfaces'
 import { RpcErrorCode } from '../../studio/core/protocol/sdk/protocol'
-import { backendOf } from '../backend/backend'
+import { servingBackend } from '../kit/servingBackend'
 import { holderRefusal } from '../kit/holder'
 import type { ControllerContext } from '../types'
 import { MethodError } from './args'
@@ -92,7 +92,7 @@ function handler<C>(ctrl: ControllerContext, conn: RpcConnection, served: Served
   const h = own(served?.methods, name)
   if (!h) throw notFound(method)
   if (own(served?.access, name) !== 'read') {
-    const refusal = holderRefusal(backendOf(ctrl), conn.remote)
+    const refusal = holderRefusal(servingBackend(ctrl), conn.remote)
     if (refusal) throw new MethodError(RpcErrorCode.forbidden, refusal.message)
   }
   return h

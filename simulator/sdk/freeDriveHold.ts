@@ -1,5 +1,5 @@
 import type { WebSocket } from 'ws'
-import { backendOf } from '../backend/backend'
+import { servingBackend } from '../kit/servingBackend'
 import { clientAddress } from '../kit/holder'
 import { sharedSlot } from '../shared'
 import type { ControllerContext } from '../types'
@@ -44,7 +44,7 @@ export class FreeDriveHold {
 
   /** Free drive went on at the request of an RPC connection's socket. */
   switchedOn(arm: ArmPort, rpc: WebSocket | undefined, remote: string): void {
-    const backend = backendOf(this.ctrl)
+    const backend = servingBackend(this.ctrl)
     if (!backend || backend.settings.get('dragStartMode') !== 'momentary' || !rpc) return
     this.release()
     const holder = backend.hub.holder

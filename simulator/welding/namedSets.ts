@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto'
-import type { Backend } from '../backend/backend'
+import type { ServingBackend as Backend } from '../kit/servingBackend'
 import { badRequest } from '../kit/envelope'
 import { holderOnly, type Router } from '../kit/http/router'
 import { asFields, type Fields } from '../kit/validate'

@@ -1,4 +1,4 @@
-import type { Backend } from '../backend/backend'
+import type { ServingBackend as Backend } from '../kit/servingBackend'
 import { installationOf } from '../installation'
 import type { WeldingRecords } from './records'
 

@@ -1,5 +1,5 @@
 import { installationOf } from '../../installation'
-import { LEVEL_POWER } from '../safety'
+import { LEVEL_POWER } from '../../installation/safetyIo'
 import { badRequest } from '../../kit/envelope'
 import { holderOnly } from '../../kit/http/router'
 import { takeSafetyGrant } from './installationLimit'

@@ -1,7 +1,7 @@
 import type { ControllerContext } from '../../types'
 import { installationOf } from '../../installation'
 import { getRobot } from '../../robot/service'
-import { armDof } from '../safety'
+import { armDof } from '../../installation/safetyIo'
 import { badRequest } from '../../kit/envelope'
 import { holderOnly } from '../../kit/http/router'
 import { endpointGroup } from './group'

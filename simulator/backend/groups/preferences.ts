@@ -4,7 +4,7 @@ import { badRequest, ok } from '../../kit/envelope'
 import { refuseWhileModeLocked } from '../modeLock'
 import { asFields, bool, int, oneOf, optStr, str } from '../../kit/validate'
 import { RawReply, holderOnly } from '../../kit/http/router'
-import { allowedHmiOf } from '../serialNumbers'
+import { allowedHmiOf } from '../../kit/serialNumbers'
 import { endpointGroup } from './group'
 
 const CONTROL_CHARACTER = /[\u0000-\u001f\u007f]/

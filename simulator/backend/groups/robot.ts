@@ -1,5 +1,5 @@
 import { ApiError, ReplyCode, badRequest, forbidden } from '../../kit/envelope'
-import { armDof } from '../safety'
+import { armDof } from '../../installation/safetyIo'
 import { bool, int, optStr, str } from '../../kit/validate'
 import { anyClient, holderOnly } from '../../kit/http/router'
 import { functionNames, searchPage } from '../cellLists'

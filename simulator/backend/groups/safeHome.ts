@@ -1,6 +1,6 @@
 import { installationOf } from '../../installation'
 import { safeHomeOutputOf } from '../../program'
-import { safetyIoList } from '../safety'
+import { safetyIoList } from '../../installation/safetyIo'
 import { badRequest } from '../../kit/envelope'
 import { holderOnly } from '../../kit/http/router'
 import { writeSafetySection } from './installation'

@@ -1,4 +1,4 @@
-import { safetyIoList } from '../safety'
+import { safetyIoList } from '../../installation/safetyIo'
 import { SAFETY_INPUT_ACTIONS, SAFETY_OUTPUT_ACTIONS } from '../../installation/sections/safety'
 import { holderOnly } from '../../kit/http/router'
 import { writeSafetySection } from './installation'

@@ -9,7 +9,7 @@ import {
   serialEntries,
   unparsable,
   writeSerial,
-} from '../serialNumbers'
+} from '../../kit/serialNumbers'
 import { int, str } from '../../kit/validate'
 import { endpointGroup } from './group'
 

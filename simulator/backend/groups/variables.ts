@@ -3,7 +3,7 @@ import { variableEdits, type InstallationVariable } from '../../installation/var
 import type { Backend } from '../backend'
 import { keepNamedSection, renamedNames } from '../namedSections'
 import { holderOnly } from '../../kit/http/router'
-import { armDof } from '../safety'
+import { armDof } from '../../installation/safetyIo'
 import { endpointGroup } from './group'
 
 const keep = (b: Backend, list: InstallationVariable[], changed?: string[]) => keepNamedSection(b, 'installationVariables', list, changed)

@@ -4,9 +4,9 @@ import { int, num, poseArg, str, vec } from '../args'
 import { handGuideScenario } from '../handGuide'
 import { installationOf } from '../../installation'
 import type { ArmTable } from './handlers'
-import { backendOf } from '../../backend/backend'
+import { servingBackend } from '../../kit/servingBackend'
 import { PasswordKind } from '../../kit/passwords'
-import { overwriteArmModel } from '../../backend/serialNumbers'
+import { overwriteArmModel } from '../../kit/serialNumbers'
 import type { ControllerContext } from '../../types'
 import type { ArmExtras } from '../extras'
 
@@ -20,7 +20,7 @@ function setHardware(ctrl: ControllerContext, remote: string, x: ArmExtras, text
   const eq = text.indexOf('=')
   const key = eq > 0 ? text.slice(0, eq).trim() : ''
   if (!EXPERT_KEYS.has(key)) return x.setHardware(text)
-  const b = backendOf(ctrl)
+  const b = servingBackend(ctrl)
   if (!b?.grants.holds(remote, PasswordKind.expert)) return NOT_EXPERT
   b.grants.renew(remote, PasswordKind.expert)
   const value = text.slice(eq + 1).trim()

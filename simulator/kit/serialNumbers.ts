@@ -1,6 +1,6 @@
-import type { Backend } from './backend'
-import { ApiError, forbidden } from '../kit/envelope'
-import { PasswordKind } from '../kit/passwords'
+import type { ServingBackend as Backend } from './servingBackend'
+import { ApiError, forbidden } from './envelope'
+import { PasswordKind } from './passwords'
 
 /** One device's identity as the backend keeps it (factory data). */
 export interface SerialNumberEntry {

@@ -1,5 +1,5 @@
-import type { Backend } from './backend'
-import { installationOf } from '../installation'
+import type { ServingBackend as Backend } from '../kit/servingBackend'
+import { installationOf } from '.'
 import { armDofOf } from '../robot/armTypes'
 
 /** The arm's joint count as the backend's feature flags give it. */
