@@ -1,6 +1,6 @@
 import type { ControllerContext } from '../types'
 import { installationSettingsSource, sharedSlot } from '../shared'
-import { armDofOf } from '../robot/armTypes'
+import { armDofOf } from '../armTypes'
 import defaults from '../kit/defaults.json'
 import { safetyChecksum } from '../files'
 import { GENERAL_SECTIONS, SAFETY_SECTIONS, SECTIONS, type GeneralSectionName, type SafetySectionName, type SectionName, type SectionValue } from './sections'

@@ -1,6 +1,6 @@
 import type { ServingBackend as Backend } from '../kit/servingBackend'
 import { installationOf } from '.'
-import { armDofOf } from '../robot/armTypes'
+import { armDofOf } from '../armTypes'
 
 /** The arm's joint count as the backend's feature flags give it. */
 export function armDof(b: Backend): number {

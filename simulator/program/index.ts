@@ -1,4 +1,4 @@
-import { bindDataDir } from './safeNames'
+import { bindDataDir } from '../files/safeNames'
 import { installationVariablesOf, variableFacts, type VariableFact } from './variables'
 import type { ServingBackend as Backend } from '../kit/servingBackend'
 import { clientAddress } from '../kit/holder'
@@ -24,7 +24,7 @@ import { bindGripperSide } from './node-funcs'
 import { sdkWorld } from '../sdk/world'
 import { outputFacts, setActionsOf } from './setActions'
 import { recordFiles } from '../backend/recordFiles'
-import { armTypeOf, DEFAULT_ARM_TYPE } from '../robot/armTypes'
+import { armTypeOf, DEFAULT_ARM_TYPE } from '../armTypes'
 
 export {
   ProgramModel,

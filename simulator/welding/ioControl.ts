@@ -8,7 +8,7 @@ import { badRequest } from '../kit/envelope'
 import { getRobot } from '../robot/service'
 import { sharedSlot } from '../shared'
 import type { ControllerContext } from '../types'
-import type { Rec } from './records'
+import type { Rec } from '../installation/sections/welding'
 
 /** The ports the welder's I/O list offers: 0 to 7 of each kind. */
 export const LISTED_PORTS = 8

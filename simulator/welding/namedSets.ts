@@ -4,7 +4,7 @@ import { badRequest } from '../kit/envelope'
 import { holderOnly, type Router } from '../kit/http/router'
 import { asFields, type Fields } from '../kit/validate'
 import type { api } from '../../studio/core/protocol/api/endpoints'
-import { MOTION_FIELDS, MOTION_LIMITS, inLimits, nameTakenError, noSuchSet, proposedName, setName, type NamedSet, type WeldingRecords } from './records'
+import { MOTION_FIELDS, MOTION_LIMITS, inLimits, nameTakenError, noSuchSet, proposedName, setName, type NamedSet, type WeldingRecords } from '../installation/sections/welding'
 import { weldingOf } from './store'
 
 /** What differs between the process sets and the touch-search skills. */

@@ -7,7 +7,7 @@ import { endpointGroup } from './group'
 import defaults from '../../kit/defaults.json'
 import { sceneScenario } from '../../installation/sections/scene'
 import { robotMessageTexts } from '../../robot/types'
-import { armTypeOf } from '../../robot/armTypes'
+import { armTypeOf } from '../../armTypes'
 
 function robotConfig(dof: number, arm: { name: string; type: string }) {
   const joint = Array.from({ length: dof }, (_, i) => ({ v_max: i < 3 ? 3.14 : 3.93, a_max: i < 3 ? 10 : 15 }))
