@@ -1,4 +1,4 @@
-import { endpointGroup } from '../backend/groups/group'
+import { endpointGroup } from '../kit/endpointGroup'
 import { CRAFT_LIMITS, CRAFT_OPTIONS, checkedGroup, freshCraftGroups, type Rec } from '../installation/sections/welding'
 import { registerNamedSets } from './namedSets'
 

@@ -1,4 +1,4 @@
-import { endpointGroup } from '../backend/groups/group'
+import { endpointGroup } from '../kit/endpointGroup'
 import { TOUCH_LIMITS, checkedGroup, freshTouchFields } from '../installation/sections/welding'
 import { registerNamedSets } from './namedSets'
 

@@ -1,4 +1,4 @@
-import { endpointGroup } from '../backend/groups/group'
+import { endpointGroup } from '../kit/endpointGroup'
 import { badRequest } from '../kit/envelope'
 import { holderOnly } from '../kit/http/router'
 import { inLimits, nameTakenError, noSuchSet, proposedName, setName, NAME_BASES, type MultiPassRecord, type Rec, type WeldingRecords } from '../installation/sections/welding'

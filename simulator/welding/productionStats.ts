@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import { endpointGroup } from '../backend/groups/group'
+import { endpointGroup } from '../kit/endpointGroup'
 import { badRequest } from '../kit/envelope'
 import { anyClient } from '../kit/http/router'
 import { asFields, str } from '../kit/validate'

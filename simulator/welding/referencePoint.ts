@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto'
-import { endpointGroup } from '../backend/groups/group'
+import { endpointGroup } from '../kit/endpointGroup'
 import { badRequest } from '../kit/envelope'
 import { holderOnly } from '../kit/http/router'
 import { asFields, bool, int, num, str, type Fields } from '../kit/validate'

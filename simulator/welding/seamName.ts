@@ -1,4 +1,4 @@
-import { endpointGroup } from '../backend/groups/group'
+import { endpointGroup } from '../kit/endpointGroup'
 import { badRequest } from '../kit/envelope'
 import { anyClient } from '../kit/http/router'
 import { asFields } from '../kit/validate'

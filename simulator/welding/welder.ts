@@ -1,4 +1,4 @@
-import { endpointGroup } from '../backend/groups/group'
+import { endpointGroup } from '../kit/endpointGroup'
 import { badRequest } from '../kit/envelope'
 import { holderOnly } from '../kit/http/router'
 import { CURVE_TABLES, nameTakenError, setName, type Rec } from '../installation/sections/welding'
