@@ -1,6 +1,6 @@
 import { installationVariables, programModelOf } from '../../program'
 import { addProgramVariable, assignmentRecords, programVariablesWithInit, renameProgramVariable } from '../../program/variables'
-import { searchPage } from '../cellLists'
+import { searchPage } from '../../robot/cellLists'
 import { anyClient, holderOnly } from '../../kit/http/router'
 import { asFields, optStr, str } from '../../kit/validate'
 import { serveResources } from '../resourceRoutes'

@@ -1,6 +1,6 @@
 import { programModelOf } from '../../program'
 import type { Backend } from '../backend'
-import { searchPage } from '../cellLists'
+import { searchPage } from '../../robot/cellLists'
 import type { PoseRecord } from '../../installation/sections/cellLists'
 import { installationOf } from '../../installation'
 import { featureEdits, type FeatureRecord } from '../../installation/features'

@@ -1,5 +1,5 @@
 import { IoInterfaceType, IoType } from '../../../studio/core/protocol/constants/io'
-import { signalSides, signalTypeOf, typedSignals } from '../cellLists'
+import { signalSides, signalTypeOf, typedSignals } from '../../robot/cellLists'
 import { SIGNAL_TYPES, type SignalRecord, type SignalType, type IoSides } from '../../installation/sections/cellLists'
 import { installationOf } from '../../installation'
 import { NAME_TAKEN } from '../../installation/names'

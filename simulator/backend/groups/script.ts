@@ -2,7 +2,7 @@ import { LegacyKeyError, installationVariables, previewScript, programModelOf, r
 import { programVariablesWithInit } from '../../program/variables'
 import { anyClient } from '../../kit/http/router'
 import { badRequest } from '../../kit/envelope'
-import { recordFiles } from '../recordFiles'
+import { recordFiles } from '../../robot/recordFiles'
 import { str } from '../../kit/validate'
 import { kinematicsOf } from '../../program/waypointKinematics'
 import { featureNamed } from '../studioHeld'

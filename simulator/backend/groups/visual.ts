@@ -1,7 +1,7 @@
 import { installationVariables, programModelOf } from '../../program'
 import { addProgramVariable, renameProgramVariable } from '../../program/variables'
 import { text } from '../../program/kinds'
-import { cameraById, cameraRecords, cameraUsable, poseReferenceOf } from '../cameras'
+import { cameraById, cameraRecords, cameraUsable, poseReferenceOf } from '../../vision/cameras'
 import type { SimCamera } from '../../installation/sections/cameras'
 import { badRequest } from '../../kit/envelope'
 import { holderOnly } from '../../kit/http/router'

@@ -1,6 +1,6 @@
 import { IoInterfaceType, IoType } from '../../studio/core/protocol/constants/io'
-import { analogRangeOf } from '../robot/io'
-import { scriptFunctions } from '../robot/runtime'
+import { analogRangeOf } from './io'
+import { scriptFunctions } from './runtime'
 import { SIGNAL_TYPES, type IoSides, type SignalRecord, type SignalType } from '../installation/sections/cellLists'
 import { badRequest } from '../kit/envelope'
 import { int, optStr, type Fields } from '../kit/validate'
