@@ -6,7 +6,7 @@ import { cycles, fileGraphOf, graphOf, readFileGraph, readGraph } from './folder
  * kit every service takes its envelope, checks and router from and the service that wires
  * them all together. The cycle may shrink; no other folder may join it.
  */
-const FOLDER_CYCLE_TODAY = ['backend', 'conveyor', 'fieldbus', 'grippers', 'installation', 'mobileBase', 'program', 'reports', 'robot', 'sdk', 'store', 'vision', 'welding']
+const FOLDER_CYCLE_TODAY = ['backend', 'conveyor', 'fieldbus', 'grippers', 'installation', 'mobileBase', 'program', 'reports', 'robot', 'sdk', 'store', 'welding']
 
 /**
  * The cycles between files that type imports still close today (nothing of them runs when a

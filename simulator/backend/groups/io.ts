@@ -10,7 +10,7 @@ import { installationOf } from '../../installation'
 import { endpointGroup } from './group'
 import { api } from '../../../studio/core/protocol/api/endpoints'
 import { badRequest } from '../../kit/envelope'
-import { isModbusOutput, modbusRows } from '../../robot/fieldbus'
+import { isModbusOutput, modbusRows } from '../../fieldbus/armSignals'
 
 /** The list keys of the two I/O list replies. */
 export type IoListKey =
