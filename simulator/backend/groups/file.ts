@@ -36,7 +36,7 @@ import { isProgramText } from '../../program'
 import { globalConditionKinds } from '../../program/node-funcs/subprog'
 import { isGeneratedScript } from '../../program/node-funcs/script'
 import { endpointGroup } from './group'
-import { ioList } from './io'
+import { ioList } from '../../fieldbus/ioLists'
 
 /** A script upload is text: a NUL byte means some other file. */
 const isScriptText = (text: string): boolean => !text.includes('\u0000')

@@ -10,7 +10,7 @@ import { fileServiceOf } from '../fileService'
 import { asFields, bool, int, oneOf, optNum, optStr, str } from '../../kit/validate'
 import type { Backend } from '../backend'
 import { endpointGroup } from './group'
-import { pinNameOf } from './io'
+import { pinNameOf } from '../../fieldbus/ioLists'
 import { customActionOf } from './startup'
 import { replaceStartupInput } from '../../installation/startup'
 import {

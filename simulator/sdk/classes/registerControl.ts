@@ -4,7 +4,7 @@ import type { ArmCall, ArmTable } from './handlers'
 import { RobotResult } from '../../robot/types'
 import { getRobot } from '../../robot/service'
 import { isModbusOutput, modbusRows, registerRefusal } from '../../fieldbus/armSignals'
-import { handLockRefusal } from '../../backend/groups/io'
+import { handLockRefusal } from '../../fieldbus/ioLists'
 import { modbusEngineOf } from '../../fieldbus/engine'
 import { INTERRUPT_REGISTER, interruptIdentify } from '../payloadIdentify'
 
