@@ -3,7 +3,7 @@ import { servingBackend } from '../kit/servingBackend'
 import { clientAddress } from '../kit/holder'
 import { sharedSlot } from '../shared'
 import type { ControllerContext } from '../types'
-import type { ArmPort } from './armPort'
+import type { ArmPort } from '../sdkWorld/armPort'
 
 /** How often a held client's sockets are pinged, as a share of the auto-stop time. */
 const PINGS_PER_AUTO_STOP = 4

@@ -6,7 +6,7 @@ import { RpcErrorCode, type ScriptEvent } from '../../studio/core/protocol/sdk/p
 import { controllerPorts } from '../../studio/core/protocol/ports'
 import { channelSessions, closeOnSessionEnd, onChannelRequest, type ChannelConn } from './sessions'
 import { closeWs, listenWs, replyError, send } from './wsServer'
-import { sdkWorld } from './world'
+import { sdkWorld } from '../sdkWorld/world'
 
 const MAX_SCRIPT_LENGTH = 1024 * 1024
 

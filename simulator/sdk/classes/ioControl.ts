@@ -2,8 +2,8 @@ import type { IoControlInterface } from '../../../studio/core/protocol/sdk/inter
 import { RobotResult } from '../../robot/types'
 import { getRobot } from '../../robot/service'
 import { listOfBank, outputRefusal, type OutputBank } from '../../fieldbus/ioLists'
-import { bool, int, num } from '../args'
-import type { ArmPort } from '../armPort'
+import { bool, int, num } from '../../sdkWorld/args'
+import type { ArmPort } from '../../sdkWorld/armPort'
 import type { ArmCall, ArmTable } from './handlers'
 
 type Setter = (call: ArmCall, args: unknown[]) => number

@@ -9,7 +9,7 @@ import type { ArmPort } from './armPort'
 import { writeFileAtomic } from '../persist'
 import { versionCode } from '../robot/sdkVersion'
 import type { ForceSensor } from './forceSensor'
-import type { IdentifyRun } from './payloadIdentify'
+import type { IdentifyRun } from './extrasParts'
 
 const hardwareDefaults: Record<string, string> = {
   hardware_interface_version: '2.3.0',
