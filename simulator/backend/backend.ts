@@ -1,6 +1,8 @@
 import { ControllerListRobotStatus } from '../../studio/core/protocol/constants/controller'
 import { ChecksPaused, passwordLockout, type PasswordLockout } from '../lockout'
-import { installationSettingsSource, runtimeStateSource, sharedSlot } from '../shared'
+import { installationSettingsSource, openProgramChecksum, runtimeStateSource, sharedSlot } from '../shared'
+import { programModelOf } from '../program'
+import { fileCrc } from '../program/files'
 import type { ControllerContext } from '../types'
 import { AccessControl } from './access'
 import { ControllerClock } from '../kit/clock'
@@ -46,6 +48,7 @@ export function publishBackend(ctrl: ControllerContext, backend: Backend): void 
   ctrl.shared.set(backendSlot, backend)
   ctrl.shared.set(servingBackendSlot, backend)
   ctrl.shared.set(installationSettingsSource, backend.settings)
+  ctrl.shared.set(openProgramChecksum, backend.programChecksum)
 }
 
 /** …and withdraws it when it stops, unless a newer one has taken its place. */
@@ -53,6 +56,7 @@ export function withdrawBackend(ctrl: ControllerContext, backend: Backend): void
   ctrl.shared.clear(backendSlot, backend)
   ctrl.shared.clear(servingBackendSlot, backend)
   ctrl.shared.clear(installationSettingsSource, backend.settings)
+  ctrl.shared.clear(openProgramChecksum, backend.programChecksum)
 }
 
 /** The state of one simulated backend service while it runs. */
@@ -67,6 +71,8 @@ export class Backend implements ServingBackend {
   readonly access: AccessControl
   readonly control: ControlState
   readonly lockout: PasswordLockout
+  /** The checksum of the open program's saved file, which the fieldbus slave map reports */
+  readonly programChecksum = (): string => fileCrc(this.ctrl.dataDir, programModelOf(this).snapshot())
   /** Number of robot connect requests since start: the first is a new connection */
   robotConnects = 0
 
