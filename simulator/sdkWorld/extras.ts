@@ -190,4 +190,4 @@ export function sectionList(text: string, key: string): number[] | null {
 }
 
 /** External axes belong to the controller (see externalAxes.ts). */
-export { ExternalAxis } from '../externalAxes'
+export { ExternalAxis } from '../externalAxis'
