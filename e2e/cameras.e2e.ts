@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { useSim } from './harness'
 import { openInstallation, openSubPage, settledShot } from './installation.page'
 import { useStudioBrowser, type Studio } from './studio'
-import { cameraRecords, simCameras } from '../simulator/backend/cameras'
+import { cameraRecords, simCameras } from '../simulator/vision/cameras'
 import type { SimController } from '../simulator/controller'
 import { writeClientFile } from '../simulator/files'
 

@@ -5,7 +5,7 @@ import { useStudioBrowser, type Studio } from './studio'
 import { openInstallation, openSubPage } from './installation.page'
 import { shotsInBothLanguages } from './editorFixture'
 import { grippersOf } from '../simulator/grippers/grippers'
-import { sdkWorld } from '../simulator/sdk/world'
+import { sdkWorld } from '../simulator/sdkWorld/world'
 
 const HOST = '127.0.170.1'
 const SHOTS = '/tmp/shots/grippers'

@@ -7,7 +7,7 @@ import { installationOf } from '../simulator/installation'
 import { writeClientFile } from '../simulator/files'
 import { backgroundScriptRows } from '../simulator/installation/backgroundScripts'
 import { api } from '../studio/core/protocol/api'
-import defaults from '../simulator/backend/defaults.json'
+import defaults from '../simulator/kit/defaults.json'
 
 const DAMPING = '127.0.155.1'
 const DAMPING_ZH = '127.0.155.2'

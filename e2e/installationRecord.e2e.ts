@@ -5,7 +5,7 @@ import { useSim } from './harness'
 import { holdAuto, openInstallation, openSubPage, settledShot } from './installation.page'
 import { useStudioBrowser, type Studio } from './studio'
 import { getRobot } from '../simulator/robot/service'
-import { recordFolder } from '../simulator/backend/recordFiles'
+import { recordFolder } from '../simulator/robot/recordFiles'
 
 const RECORD = '127.0.156.1'
 const RECORD_ZH = '127.0.156.2'

@@ -9,7 +9,7 @@ import { api } from '../studio/core/protocol/api'
 import { parseLuaTable, toLuaTable } from '../studio/core/protocol/luaText'
 import { RobotMath } from '../studio/core/protocol/sdk'
 import { ArmKinematics } from '../simulator/robot/kinematics'
-import { armTypes } from '../simulator/robot/armTypes'
+import { armTypes } from '../simulator/armTypes'
 
 const HOST = '127.0.51.3'
 const WAYPOINTS = '127.0.51.4'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import defaults from '../simulator/backend/defaults.json'
+import defaults from '../simulator/kit/defaults.json'
 import { getRobot } from '../simulator/robot/service'
 import type { Scenario } from '../simulator/scenario'
 import type { SdkRtdeService } from '../simulator/sdk/rtdeService'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import defaults from '../simulator/backend/defaults.json'
+import defaults from '../simulator/kit/defaults.json'
 import { defaultCellLists } from '../simulator/installation/sections/cellLists'
 import { setIo } from '../simulator/backend/control'
 import { getRobot } from '../simulator/robot/service'

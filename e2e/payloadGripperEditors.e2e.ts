@@ -7,7 +7,7 @@ import { programDocument } from '../simulator/backend/control'
 import { payloadDoc } from '../simulator/backend/sceneData'
 import { preOrder } from '../simulator/program/tree'
 import { getRobot } from '../simulator/robot/service'
-import { sdkWorld } from '../simulator/sdk/world'
+import { sdkWorld } from '../simulator/sdkWorld/world'
 import devices from '../simulator/fixtures/scenarios/devices.json'
 
 const HOST = '127.0.0.9'

@@ -3,7 +3,7 @@ import { useSim } from './harness'
 import { useStudioBrowser, type Studio } from './studio'
 import { configKey, connected, openWeldingNode, WELDING_EDITOR, addSeamNode } from './weldingNode.page'
 import { externalAxesOf } from '../simulator/externalAxes'
-import { sdkWorld } from '../simulator/sdk/world'
+import { sdkWorld } from '../simulator/sdkWorld/world'
 import { installationOf } from '../simulator/installation'
 
 const HOST = '127.0.184.1'

@@ -131,3 +131,7 @@ export function assertLoopback(address: string): void {
   const loopback = (isIP(a) === 4 && a.startsWith('127.')) || (isIP(a) === 6 && ipv6Groups(a).every((x, i) => x === (i === 7 ? 1 : 0)))
   if (!loopback) throw new Error(`the test control endpoint binds a loopback address (127.x.x.x or ::1), not ${JSON.stringify(address)}`)
 }
+
+/** Whether an address is on loopback, the only place the simulator sends to. */
+export const isLoopback = (ip: string): boolean =>
+  /^127\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.test(ip) && ip.split('.').every((p) => Number(p) <= 255)

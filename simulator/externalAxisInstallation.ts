@@ -4,7 +4,7 @@
  * Every write is checked before anything changes, so a refused request leaves it as it was.
  * A declared axis's limits are handed to the controller's axis, which then moves inside them.
  */
-import type { ExternalAxis } from './externalAxes'
+import type { ExternalAxis } from './externalAxis'
 import { AxisKind, axisGroupSetups, axisSetups, type AxisGroup, type AxisInstallationState, type InstalledAxis } from './installation/sections/externalAxes'
 import type { Scenario } from './scenario'
 

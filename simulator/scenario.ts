@@ -58,7 +58,7 @@ export interface Scenario {
   occupant?: { ip: string; name: string; reply?: 'agree' | 'refuse' | 'none' | 'unsupported'; replyAfterMs?: number }
   /** Backend: first values of the passwords (kept hashed in the data folder from then on) */
   passwords?: { admin?: string; mode?: string; safety?: string; expert?: string }
-  /** Backend: settings over the built-in defaults (simulator/backend/defaults.json) */
+  /** Backend: settings over the built-in defaults (simulator/kit/defaults.json) */
   settings?: Record<string, unknown>
   /** Backend: timing rules over the built-in defaults */
   timing?: Record<string, number>

@@ -55,6 +55,12 @@ export const payloadTrajectoryFiles = sharedSlot<Map<string, number[][]>>('paylo
  */
 export const installationSettingsSource = sharedSlot<{ readonly all: object }>('installationSettings')
 
+/**
+ * Published by the backend while it serves, read by the fieldbus slave map: the checksum of
+ * the open program's saved file ("" while it is not saved).
+ */
+export const openProgramChecksum = sharedSlot<() => string>('openProgramChecksum')
+
 /** How the assistant gateway answers a session's texts (the test control's scripts). */
 /**
  * final: the echo answer (or the text rules); stream: pieces; silent: nothing; silent-stored:

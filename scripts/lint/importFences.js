@@ -30,6 +30,9 @@ const testFile = /(\.test\.ts|\.test-d\.ts|[/\\]testSupport\.ts)$/
 
 const under = (file, dir) => file === dir || file.startsWith(dir + '/')
 
+/** A file of one of the simulator's services: a folder of simulator/ other than the backend that wires them, its kit and the test tools. */
+const simulatorService = (file) => /^simulator\/[^/]+\//.test(file) && !['backend', 'kit', 'bench', 'fixtures'].some((d) => under(file, `simulator/${d}`))
+
 /** Whether a path names a module file, with or without its extension, or a folder's index. */
 const isModule = (file, mod) => file === mod || file === mod + '.ts' || file === mod + '/index' || file === mod + '/index.ts'
 
@@ -82,6 +85,12 @@ export function fenceViolation(fromAbs, spec) {
     return 'the assistant imports only studio/core/protocol of the studio (its index.ts and assistant/studio/ aside)'
   if (under(from, 'simulator') && to !== null && under(to, 'studio') && !under(to, 'studio/core/protocol'))
     return 'the simulator imports only studio/core/protocol of the studio'
+  // the simulator's floors: the kit takes only the shared records beside it; the services reach
+  // the backend, the top floor that wires them, only through the ports of the kit
+  if (under(from, 'simulator/kit') && to !== null && under(to, 'simulator') && !under(to, 'simulator/kit') && to.slice('simulator/'.length).includes('/'))
+    return "the simulator's kit imports only itself and the shared records beside it (simulator/*.ts)"
+  if (!testFile.test(from) && simulatorService(from) && to !== null && under(to, 'simulator/backend'))
+    return 'a simulator service reaches the backend only through the ports of simulator/kit (servingBackend, endpointGroup)'
   if (under(from, 'map') && to !== null && under(to, 'studio') && !under(to, 'studio/core/protocol'))
     return 'the map front end imports only studio/core/protocol of the studio'
   if (under(from, 'studio') && to !== null && under(to, 'map') && !under(to, 'map/canvas'))

@@ -1,37 +1,18 @@
 import { describe, expect, it } from 'vitest'
-import { cycles, fileGraphOf, graphOf, readFileGraph, readGraph } from './folderGraph'
-
-/**
- * The top-level folders the simulator's one folder cycle holds today: backend/ is both the
- * kit every service takes its envelope, checks and router from and the service that wires
- * them all together. The cycle may shrink; no other folder may join it.
- */
-const FOLDER_CYCLE_TODAY = ['backend', 'conveyor', 'fieldbus', 'grippers', 'installation', 'mobileBase', 'program', 'reports', 'robot', 'sdk', 'store', 'welding']
-
-/**
- * The cycles between files that type imports still close today (nothing of them runs when a
- * module loads). They may shrink or go; no file may join one and no new one may form.
- */
-const TYPE_CYCLES_TODAY = [
-  ['simulator/backend/backend.ts', 'simulator/backend/groups/group.ts', 'simulator/robot/service.ts', 'simulator/welding/productionStats.ts', 'simulator/welding/weldingStats.ts'],
-  ['simulator/externalAxes.ts', 'simulator/externalAxisInstallation.ts'],
-  ['simulator/sdk/extras.ts', 'simulator/sdk/forceSensor.ts', 'simulator/sdk/payloadIdentify.ts'],
-]
+import { cycleReport, cycles, fileGraphOf, graphOf, readFileGraph, readGraph } from './folderGraph'
 
 describe("the simulator's imports", () => {
+  it('close no cycle between its top-level folders: the kit and shared records at the bottom, the services above, the wiring on top', () => {
+    const graph = readGraph('simulator')
+    expect(cycles(graph), `import cycles between the simulator's folders, with the imports that close them:\n${cycleReport(graph)}`).toEqual([])
+  })
+
   it('close no cycle between files over the imports that run when a module loads', () => {
     expect(cycles(readFileGraph('simulator', { valueOnly: true }))).toEqual([])
   })
 
-  it('close no cycle between files beyond those type imports closed before', () => {
-    const beyond = cycles(readFileGraph('simulator')).filter((part) => !TYPE_CYCLES_TODAY.some((known) => part.every((file) => known.includes(file))))
-    expect(beyond).toEqual([])
-  })
-
-  it('draw no folder beyond those of the old cycle into a cycle between top-level folders', () => {
-    const found = cycles(readGraph('simulator'))
-    expect(found.length).toBeLessThanOrEqual(1)
-    expect(found.flat().filter((room) => !FOLDER_CYCLE_TODAY.includes(room))).toEqual([])
+  it('close no cycle between files over type imports either', () => {
+    expect(cycles(readFileGraph('simulator'))).toEqual([])
   })
 })
 

@@ -15,10 +15,10 @@ import {
   type IpcConnection,
   type RuntimeEvent,
 } from '../../studio/core/protocol/gateway'
-import { backendOf } from '../backend/backend'
-import { holderRefusal, type Refusal } from '../backend/holder'
-import { readBody } from '../backend/http/body'
-import { startJsonService, stopJsonService } from '../backend/http/jsonService'
+import { servingBackend } from '../kit/servingBackend'
+import { holderRefusal, type Refusal } from '../kit/holder'
+import { readBody } from '../kit/http/body'
+import { startJsonService, stopJsonService } from '../kit/http/jsonService'
 import { controllerOriginCheck } from '../origins'
 import { assistantGatewayControl, type AssistantAnswerMode, type AssistantGatewayControl, type AssistantWakeMode } from '../shared'
 import type { ControllerContext, SimService } from '../types'
@@ -236,7 +236,7 @@ export class AssistantGatewayService implements SimService, AssistantGatewayCont
 
   /** Why this client may not change what the gateway keeps now (another client holds the controller), or null. */
   private refusal(remote: string): Refusal | null {
-    return holderRefusal(backendOf(this.ctrl), remote)
+    return holderRefusal(servingBackend(this.ctrl), remote)
   }
 
   private failStatus(method: string, path: string): number | undefined {

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto'
 import { AccessControlMode } from '../../studio/core/protocol/constants/controller'
-import { clientAddress, type SimulatedOccupant } from './holder'
+import { clientAddress, type SimulatedOccupant } from '../kit/holder'
 import { MsgType, WsCloseCode } from './ws/frames'
 import type { Session, WsHub } from './ws/hub'
 

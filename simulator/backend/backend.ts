@@ -1,45 +1,23 @@
 import { ControllerListRobotStatus } from '../../studio/core/protocol/constants/controller'
 import { ChecksPaused, passwordLockout, type PasswordLockout } from '../lockout'
-import { installationSettingsSource, runtimeStateSource, sharedSlot } from '../shared'
+import { installationSettingsSource, openProgramChecksum, runtimeStateSource, sharedSlot } from '../shared'
+import { programModelOf } from '../program'
+import { fileCrc } from '../program/files'
 import type { ControllerContext } from '../types'
 import { AccessControl } from './access'
-import { ControllerClock } from './clock'
-import { ApiError, ReplyCode } from './envelope'
-import { GrantTable } from './grants'
-import { clientAddress, holderRefusal, notHolder, type SimulatedOccupant } from './holder'
-import { PasswordKind, PasswordStore } from './passwords'
+import { ControllerClock } from '../kit/clock'
+import { ApiError, ReplyCode } from '../kit/envelope'
+import { GrantTable } from '../kit/grants'
+import { clientAddress, holderRefusal, notHolder, type SimulatedOccupant } from '../kit/holder'
+import { PasswordKind, PasswordStore } from '../kit/passwords'
 import { UserDirectory } from './users'
-import { SettingsStore, defaultPasswords } from './settings'
+import { SettingsStore, defaultPasswords } from '../kit/settings'
 import { externalAxesOf } from '../externalAxes'
 import { HoldMove } from './ws/holdMove'
 import { getRobotRegistry } from '../robot/service'
-import { WsHub, type PongMode, type Session } from './ws/hub'
-
-/** An endpoint made to fail by a test or a scenario. */
-export interface EndpointFault {
-  path: string
-  /** Upper-case HTTP method; any method when absent */
-  method?: string
-  /** "reply": an envelope with `code`; "hang": never answer; "reset": drop the connection; "delay": the real answer, `delayMs` late */
-  mode: 'reply' | 'hang' | 'reset' | 'delay'
-  delayMs?: number
-  code: number
-  message?: string
-  httpStatus?: number
-  /** How many more requests fail; unlimited when absent */
-  remaining?: number
-  /** How many requests it has met so far */
-  taken?: number
-}
-
-/** Test-driven state that outlives a restart of the instance. */
-export interface ControlState {
-  faults: EndpointFault[]
-  pong: PongMode
-  /** undefined: as the scenario says; null: nobody else holds the controller */
-  occupant?: SimulatedOccupant | null
-  syncedOffsetMs?: number
-}
+import { WsHub, type Session } from './ws/hub'
+import { controlStateOf, type ControlState } from '../kit/controlState'
+import { servingBackendSlot, type ServingBackend } from '../kit/servingBackend'
 
 export interface ControllerInfo {
   name: string
@@ -55,20 +33,10 @@ export interface ControllerInfo {
 }
 
 export { ControllerListRobotStatus }
+export { controlStateOf, type ControlState, type EndpointFault } from '../kit/controlState'
 
-/** Made on first use and kept while the controller object lives, so it outlives restarts. */
-const controlSlot = sharedSlot<ControlState>('backend.control')
 /** The backend while its service runs. */
 const backendSlot = sharedSlot<Backend>('backend')
-
-export function controlStateOf(ctrl: ControllerContext): ControlState {
-  return ctrl.shared.ensure(controlSlot, () => {
-    const given = ctrl.scenario.faults?.http
-    const s: ControlState = { faults: Array.isArray(given) ? (given as EndpointFault[]) : [], pong: { mode: 'answer', delayMs: 0 } }
-    if (ctrl.scenario.faults?.dropPongs === true) s.pong = { mode: 'drop', delayMs: 0 }
-    return s
-  })
-}
 
 /** The running backend of a controller, or null while its service is stopped. */
 export function backendOf(ctrl: ControllerContext): Backend | null {
@@ -78,17 +46,21 @@ export function backendOf(ctrl: ControllerContext): Backend | null {
 /** The backend service announces its backend once it serves… */
 export function publishBackend(ctrl: ControllerContext, backend: Backend): void {
   ctrl.shared.set(backendSlot, backend)
+  ctrl.shared.set(servingBackendSlot, backend)
   ctrl.shared.set(installationSettingsSource, backend.settings)
+  ctrl.shared.set(openProgramChecksum, backend.programChecksum)
 }
 
 /** …and withdraws it when it stops, unless a newer one has taken its place. */
 export function withdrawBackend(ctrl: ControllerContext, backend: Backend): void {
   ctrl.shared.clear(backendSlot, backend)
+  ctrl.shared.clear(servingBackendSlot, backend)
   ctrl.shared.clear(installationSettingsSource, backend.settings)
+  ctrl.shared.clear(openProgramChecksum, backend.programChecksum)
 }
 
 /** The state of one simulated backend service while it runs. */
-export class Backend {
+export class Backend implements ServingBackend {
   readonly settings: SettingsStore
   readonly passwords: PasswordStore
   readonly users: UserDirectory
@@ -99,6 +71,8 @@ export class Backend {
   readonly access: AccessControl
   readonly control: ControlState
   readonly lockout: PasswordLockout
+  /** The checksum of the open program's saved file, which the fieldbus slave map reports */
+  readonly programChecksum = (): string => fileCrc(this.ctrl.dataDir, programModelOf(this).snapshot())
   /** Number of robot connect requests since start: the first is a new connection */
   robotConnects = 0
 

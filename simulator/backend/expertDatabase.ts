@@ -1,5 +1,5 @@
 import type { Backend } from './backend'
-import { badRequest } from './envelope'
+import { badRequest } from '../kit/envelope'
 import { LOG_LEVELS, logDbOf } from './logDb'
 
 type Row = Record<string, string | number | boolean>

@@ -23,9 +23,9 @@ import {
   type ListingKind,
 } from '../files'
 import type { Backend } from './backend'
-import { ApiError, ReplyCode, badRequest } from './envelope'
-import { requireExpertGrant } from './serialNumbers'
-import { RawReply, type ApiRequest } from './http/router'
+import { ApiError, ReplyCode, badRequest } from '../kit/envelope'
+import { requireExpertGrant } from '../kit/serialNumbers'
+import { RawReply, type ApiRequest } from '../kit/http/router'
 import { installationOf, type Installation } from '../installation'
 
 /** Path and file errors as the envelope answers them: 400 with what was wrong, 6001 for a missing file. */

@@ -8,7 +8,7 @@ import type { SimRobot } from '../robot/simRobot'
 import type { DigitalBank } from '../robot/io'
 import type { Backend } from './backend'
 import { fileServiceOf } from './fileService'
-import { digitalSignalsOf } from './groups/io'
+import { digitalSignalsOf } from '../fieldbus/ioLists'
 import { programPlace } from './groups/startup'
 import { LOAD_PROGRAM, PAUSE_PROGRAM, START_PROGRAM, STOP_PROGRAM, WAYPOINT_ARRIVED, ONE_DEGREE, isLoadProgramAction } from '../../studio/core/protocol/records/ioActions'
 

@@ -3,7 +3,7 @@
  * see what an edit released or re-created at the backend.
  */
 import type { ControllerContext } from '../types'
-import type { ApiRequest } from './http/router'
+import type { ApiRequest } from '../kit/http/router'
 
 export interface LegacyCall {
   at: number

@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { ArchiveBusy, ArchiveTooLarge, archivesOf } from '../files'
 import { writeFileAtomic } from '../persist'
 import type { Backend } from './backend'
-import { ApiError, ReplyCode } from './envelope'
+import { ApiError, ReplyCode } from '../kit/envelope'
 
 /** Folder of the data folder where the summary of a log pack is written. */
 const PACK_FOLDER = 'log-pack'

@@ -1,7 +1,7 @@
 import jpeg from 'jpeg-js'
 import { sharedSlot } from '../shared'
 import type { ControllerContext } from '../types'
-import { dottedQuad } from './groups/network'
+import { dottedQuad } from '../kit/validate'
 
 /**
  * The 3D vision camera behind the backend's "/api/mm-vision/" paths. It answers on loopback

@@ -1,6 +1,6 @@
 import { getRobot } from '../robot/service'
 import type { Backend } from './backend'
-import { ApiError, ReplyCode } from './envelope'
+import { ApiError, ReplyCode } from '../kit/envelope'
 
 /**
  * Whether the settings that automatic and link mode lock are locked now: the first arm is in

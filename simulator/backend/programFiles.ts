@@ -1,5 +1,5 @@
 import { isSafeName } from '../persist'
-import { badRequest } from './envelope'
+import { badRequest } from '../kit/envelope'
 
 /** A program or installation name as the file endpoints take it: its base name, one safe path segment. */
 export function programFileName(name: string): string {

@@ -1,10 +1,10 @@
 import { programModelOf } from '../program'
 import { isResourceKind, type ResourceKind, type ResourceRecord } from '../program/resources'
 import type { Backend } from './backend'
-import { anyClient, holderOnly, type Router } from './http/router'
-import { badRequest } from './envelope'
+import { anyClient, holderOnly, type Router } from '../kit/http/router'
+import { badRequest } from '../kit/envelope'
 import { addWaypoint } from './studioHeld'
-import { asFields, optStr, str } from './validate'
+import { asFields, optStr, str } from '../kit/validate'
 
 /** The routes of one kind of the program's resources; each is optional, as a group's table has it. */
 export interface ResourcePaths {

@@ -14,8 +14,8 @@ import { forgetInstallation } from '../installation'
 import { startAutoRunScripts } from '../installation/backgroundScripts'
 import { bindArmSafety } from './armSafety'
 import { bindIoActions } from './ioBindings'
-import { createApiHandler, type StaticMount } from './http/server'
-import { Router } from './http/router'
+import { createApiHandler, type StaticMount } from '../kit/http/server'
+import { Router } from '../kit/http/router'
 import { noteLegacyCall } from './legacyCalls'
 
 /** The repository's robot model files (the arm's URDF and meshes). */

@@ -1,4 +1,4 @@
-import { badRequest } from './envelope'
+import { badRequest } from '../kit/envelope'
 
 /** Largest key file taken, in bytes. */
 export const MAX_KEY_FILE = 16 * 1024

@@ -13,9 +13,9 @@ import { externalAxesOf } from '../externalAxes'
 import { installationOf } from '../installation'
 import type { FeatureRecord } from '../installation/features'
 import type { Backend } from './backend'
-import { ApiError, ReplyCode, badRequest } from './envelope'
-import { holderOnly, type Router } from './http/router'
-import { asFields, type Fields } from './validate'
+import { ApiError, ReplyCode, badRequest } from '../kit/envelope'
+import { holderOnly, type Router } from '../kit/http/router'
+import { asFields, type Fields } from '../kit/validate'
 
 /** Names one batch request may carry. */
 export const BATCH_MAX = 10_000

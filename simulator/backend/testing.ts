@@ -6,7 +6,7 @@ import WebSocket from 'ws'
 import { controllerPorts, wsUrl } from '../../studio/core/protocol/ports'
 import { SimController, type ControllerOptions } from '../controller'
 import type { Scenario } from '../scenario'
-import { ApiError } from './envelope'
+import { ApiError } from '../kit/envelope'
 import { UNIT_TEMP_ROOT_ENV } from '../unitTempRoot'
 
 /** Helpers for tests that talk to a simulated backend over real sockets. */

@@ -1,7 +1,7 @@
 import { sharedSlot } from '../shared'
 import type { ControllerContext } from '../types'
 import type { Backend } from './backend'
-import { badRequest } from './envelope'
+import { badRequest } from '../kit/envelope'
 import { api } from '../../studio/core/protocol/api'
 import { controllerPorts } from '../../studio/core/protocol/ports'
 

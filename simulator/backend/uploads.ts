@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync, createWriteStream } from 'node:fs'
 import type { IncomingHttpHeaders } from 'node:http'
 import { join } from 'node:path'
-import { badRequest } from './envelope'
+import { badRequest } from '../kit/envelope'
 
 /** The upload page's types, the folder each lands in and the name shown for it. */
 export const UPLOAD_GROUPS = [

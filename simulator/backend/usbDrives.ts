@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { TEMP_FILE, copyFileAtomic, isSafeName, writeFileAtomic } from '../persist'
 import { sharedSlot } from '../shared'
 import type { ControllerContext } from '../types'
-import { ApiError, ReplyCode } from './envelope'
+import { ApiError, ReplyCode } from '../kit/envelope'
 
 /** A USB drive plugged into the simulated controller. */
 export interface SimDrive {

@@ -6,7 +6,7 @@ import { ZipRefused, isLinkMode, zipEntries, zipEntryRefused } from '../files/zi
 import { FileKind, PathRefused, checkName, resolvePlace } from '../files'
 import { writeFileAtomic } from '../persist'
 import type { ControllerContext } from '../types'
-import { badRequest } from './envelope'
+import { badRequest } from '../kit/envelope'
 import { USB_FOLDER, usbDrivesOf } from './usbDrives'
 import { UploadStore, uploadFolderOf } from './uploads'
 

@@ -1,7 +1,7 @@
 import { hasControlCharacter } from '../../studio/core/protocol/passwordRule'
 import type { JsonStore } from '../persist'
-import { badRequest } from './envelope'
-import { hashSecret, matchesRecord, type HashRecord } from './passwords'
+import { badRequest } from '../kit/envelope'
+import { hashSecret, matchesRecord, type HashRecord } from '../kit/passwords'
 
 /** The authorities a group may hold; the first is what every account has. */
 export const AUTHORITIES = ['Login', 'Program', 'Move', 'I/O', 'Installation', 'Setting'] as const

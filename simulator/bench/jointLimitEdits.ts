@@ -7,7 +7,7 @@
 import { parseArgs } from 'node:util'
 import { api } from '../../studio/core/protocol/api/endpoints'
 import { setPassword } from '../backend/control'
-import { PasswordKind } from '../backend/passwords'
+import { PasswordKind } from '../kit/passwords'
 import { TestClient, http, startController } from '../backend/testing'
 import { getRobot } from '../robot/service'
 import { median, requireLoopback } from './benchKit'

@@ -6,7 +6,7 @@
  */
 import type { ControllerContext } from '../types'
 import { sharedSlot } from '../shared'
-import { badRequest } from '../backend/envelope'
+import { badRequest } from '../kit/envelope'
 import { conveyorsOf } from './conveyors'
 import type { ConveyorPose, ConveyorTrack } from '../../studio/core/protocol/constants/conveyor'
 

@@ -7,7 +7,7 @@
 import type { ControllerContext, SimService } from '../types'
 import { sharedSlot } from '../shared'
 import { getRobot } from '../robot/service'
-import { badRequest } from '../backend/envelope'
+import { badRequest } from '../kit/envelope'
 import { sceneScenario } from '../installation/sections/scene'
 import { installationOf } from '../installation'
 import { modbusOf } from '../fieldbus/modbus'

@@ -13,8 +13,8 @@ import { MODBUS_SLAVE_DEVICES } from '../../studio/core/protocol/constants/modbu
 import { modbusOf, type ModbusDoc, type ModbusSignalRecord, type ModbusUnitRecord } from './modbus'
 import { seedModbus, type ModbusLiveSeed } from '../installation/sections/modbus'
 import { SlaveMap } from './slaveMap'
-import { holderRefusal } from '../backend/holder'
-import { backendOf } from '../backend/backend'
+import { holderRefusal } from '../kit/holder'
+import { servingBackend } from '../kit/servingBackend'
 import {
   MasterClient,
   ModbusException,
@@ -401,7 +401,7 @@ export class ModbusEngine implements SimService {
    * holding registers).
    */
   private slaveHandlers(): SlaveHandlers {
-    const map = new SlaveMap(this.ctrl, (peer) => !holderRefusal(backendOf(this.ctrl), peer))
+    const map = new SlaveMap(this.ctrl, (peer) => !holderRefusal(servingBackend(this.ctrl), peer))
     const signalAt = (type: number, address: number) => this.slaveSignals().get(type * SLAVE_TABLE_SPAN + address)
     const range = <T>(count: number, at: (i: number) => T | null): T[] | null => {
       const out = new Array<T>(count)

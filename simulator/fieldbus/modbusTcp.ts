@@ -4,7 +4,9 @@
  * request time-outs. Loopback only: the server binds and the client connects to 127.0.0.0/8.
  */
 import { createServer, Socket, type Server } from 'node:net'
-import { assertLoopback } from '../bindAddress'
+import { assertLoopback, isLoopback } from '../bindAddress'
+
+export { isLoopback }
 
 export const Fn = {
   readCoils: 1,
@@ -215,10 +217,6 @@ export class ModbusException extends Error {
     super(`Modbus exception ${code}`)
   }
 }
-
-/** Whether an address is on loopback, the only place the simulator sends to. */
-export const isLoopback = (ip: string): boolean =>
-  /^127\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.test(ip) && ip.split('.').every((p) => Number(p) <= 255)
 
 export class MasterClient {
   private sock: Socket | null = null

@@ -2,7 +2,7 @@
  * The Profinet address table's document as the device keeps it, and the shape a stored one
  * must have: SLOT1..SLOT6 with a start address 0..9999 and name and type lists of equal length.
  */
-import { badRequest } from '../backend/envelope'
+import { badRequest } from '../kit/envelope'
 
 const SLOTS = ['SLOT1', 'SLOT2', 'SLOT3', 'SLOT4', 'SLOT5', 'SLOT6'] as const
 const NAME_LISTS = ['BoolRegister', 'GeneralRegister', 'ToolDigitalOutput', 'DigitalOutput'] as const

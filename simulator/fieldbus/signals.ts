@@ -3,8 +3,8 @@
  * installation. The backend assigns each signal its register from the direction and the byte
  * offset; the I/O page's lists, the register setters and the signal pages all read them here.
  */
-import { badRequest } from '../backend/envelope'
-import { asFields, int, str, type Fields } from '../backend/validate'
+import { badRequest } from '../kit/envelope'
+import { asFields, int, str, type Fields } from '../kit/validate'
 import { installationOf } from '../installation'
 import { SIGNAL_BLOCKS, VALUE_FORMATS, signalBlockOf, signalRegister, type FieldbusBusName, type FieldbusSignalRecord } from '../installation/sections/fieldbus'
 import type { ControllerContext } from '../types'

@@ -14,10 +14,8 @@ import type { SimRobot } from '../robot/simRobot'
 import type { DigitalBank } from '../robot/io'
 import { RobotResult } from '../robot/types'
 import { installationOf } from '../installation'
-import { sdkWorld } from '../sdk/world'
-import { backendOf } from '../backend/backend'
-import { programModelOf } from '../program'
-import { fileCrc } from '../program/files'
+import { sdkWorld } from '../sdkWorld/world'
+import { openProgramChecksum } from '../shared'
 import { canonicalJson } from '../files/installations'
 import { modbusOf } from './modbus'
 
@@ -304,8 +302,8 @@ export class SlaveMap {
 
   /** The saved program file's checksum (0 while the program is not saved). */
   private projectCrc(): number {
-    const backend = backendOf(this.ctrl)
-    return backend ? hexCrc(fileCrc(this.ctrl.dataDir, programModelOf(backend).snapshot())) : 0
+    const checksum = this.ctrl.shared.get(openProgramChecksum)
+    return checksum ? hexCrc(checksum()) : 0
   }
 
   /** VO_0 and VO_1 in mV; the current outputs CO_0 and CO_1 are not fitted on the simulated box and read 0. */

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { SimController } from '../controller'
 import { RobotService } from '../robot/service'
 import { dispatch, type RpcConnection } from '../sdk/dispatch'
-import { sdkWorld } from '../sdk/world'
+import { sdkWorld } from '../sdkWorld/world'
 import { ENABLE_MS, grippersOf } from './grippers'
 
 const dataDir = mkdtempSync(join(tmpdir(), 'sim-grippers-'))

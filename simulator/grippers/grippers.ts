@@ -6,12 +6,12 @@
  * the enable, or never when the scenario says so.
  */
 import type { ControllerContext } from '../types'
-import { badRequest } from '../backend/envelope'
+import { badRequest } from '../kit/envelope'
 import { installationOf } from '../installation'
 import { modbusOf } from '../fieldbus/modbus'
-import { sdkWorld } from '../sdk/world'
-import type { GripperState } from '../sdk/extras'
-import { gripperReady } from '../sdk/extras'
+import { sdkWorld } from '../sdkWorld/world'
+import type { GripperState } from '../sdkWorld/extras'
+import { gripperReady } from '../sdkWorld/extras'
 import { plainValues, preOrder } from '../program/tree'
 import type { ProgramTreeNode } from '../../studio/core/protocol/programTree'
 import {

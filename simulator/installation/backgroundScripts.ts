@@ -1,7 +1,7 @@
 import { existsSync, statSync } from 'node:fs'
 import type { ControllerContext } from '../types'
-import { badRequest } from '../backend/envelope'
-import { rootedFile, splitFilePath } from '../program/safeNames'
+import { badRequest } from '../kit/envelope'
+import { rootedFile, splitFilePath } from '../files/safeNames'
 import { installationOf } from './index'
 import type { BackgroundScriptRecord } from './sections/backgroundScripts'
 

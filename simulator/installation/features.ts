@@ -1,5 +1,5 @@
-import { badRequest } from '../backend/envelope'
-import type { Fields } from '../backend/validate'
+import { badRequest } from '../kit/envelope'
+import type { Fields } from '../kit/validate'
 import { matrixToRpy, type Mat3, type Vec3 } from '../../studio/core/protocol/sdk/math/rotation'
 import { entryName, freeEntryName, isFiniteList, nameTaken, noEntry } from './names'
 

@@ -1,4 +1,4 @@
-import { badRequest } from '../backend/envelope'
+import { badRequest } from '../kit/envelope'
 import type { ControllerContext } from '../types'
 
 /** The functions a custom button of the handheld controller may carry ("" = none). */

@@ -1,4 +1,4 @@
-import { badRequest } from '../backend/envelope'
+import { badRequest } from '../kit/envelope'
 import { DEFAULT_HOME_JOINTS, sceneScenario } from './sections/scene'
 import type { JointLimits } from './safetyRules'
 import type { SeedContext } from './sections/seedContext'

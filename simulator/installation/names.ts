@@ -1,5 +1,5 @@
-import { ApiError, badRequest } from '../backend/envelope'
-import { str, type Fields } from '../backend/validate'
+import { ApiError, badRequest } from '../kit/envelope'
+import { str, type Fields } from '../kit/validate'
 
 /** The longest name a TCP, payload or feature may have. */
 export const ENTRY_NAME_MAX = 64

@@ -1,4 +1,4 @@
-import { badRequest } from '../backend/envelope'
+import { badRequest } from '../kit/envelope'
 
 /** The ambient effects the lamp plays. */
 export const LAMP_EFFECTS = ['MULTI_BREATHE', 'MARQUEE', 'NEON', 'BREATHE', 'ONECOLOR', 'DUAL_BREATHE'] as const

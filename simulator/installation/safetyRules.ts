@@ -1,5 +1,5 @@
 import type { JointLimits } from '../../studio/core/protocol/records'
-import { badRequest } from '../backend/envelope'
+import { badRequest } from '../kit/envelope'
 import { ROBOT_LIMIT_PRESETS, ROBOT_LIMIT_RANGE, SAFETY_INPUT_ACTIONS, SAFETY_OUTPUT_ACTIONS, factoryJointLimits, safetyDefaults, seedSafetyIo, type SafetyIoEntry } from './sections/safety'
 import type { SeedContext } from './sections/seedContext'
 

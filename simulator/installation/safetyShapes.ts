@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto'
-import { badRequest } from '../backend/envelope'
-import { bool, num, oneOf, str, type Fields } from '../backend/validate'
+import { badRequest } from '../kit/envelope'
+import { bool, num, oneOf, str, type Fields } from '../kit/validate'
 import { RobotMath } from '../../studio/core/protocol/sdk/math/robotMath'
 import { rpyToMatrix } from '../../studio/core/protocol/sdk/math/rotation'
 import type { SafetyPlane } from '../../studio/core/protocol/records'

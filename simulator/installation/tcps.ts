@@ -1,5 +1,5 @@
-import { badRequest } from '../backend/envelope'
-import type { Fields } from '../backend/validate'
+import { badRequest } from '../kit/envelope'
+import type { Fields } from '../kit/validate'
 import { entryName, freeEntryName, isFiniteList, nameTaken, noEntry } from './names'
 
 /** One TCP of the installation: its offset from the tool flange, m and roll-pitch-yaw rad. */

@@ -1,7 +1,7 @@
-import { ApiError, ReplyCode, badRequest } from '../backend/envelope'
+import { ApiError, ReplyCode, badRequest } from '../kit/envelope'
 import { freeEntryName, nameTaken } from './names'
 import { isWholeWaypoint, parseLuaTable } from '../../studio/core/protocol/luaText'
-import { checkVariableName } from '../program/variables'
+import { checkVariableName } from '../kit/resourceNames'
 
 /** One installation variable as the Variables page lists and edits it. */
 export interface InstallationVariable {

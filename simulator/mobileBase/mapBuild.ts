@@ -10,8 +10,8 @@
  * stated size kept) and "noSize" (no width, height or resolution in the reply).
  */
 import type { AgvPose } from '../../studio/core/protocol/constants/mobileBase'
-import { ApiError, ReplyCode } from '../backend/envelope'
-import type { Fields } from '../backend/validate'
+import { ApiError, ReplyCode } from '../kit/envelope'
+import type { Fields } from '../kit/validate'
 import { greyPng } from './baseMap'
 
 export type BuildMode = 'grow' | 'tiny' | 'noSize'

@@ -15,9 +15,9 @@ import type {
   MapStation,
   VirtualArea,
 } from '../../studio/core/protocol/constants/mobileBase'
-import { ApiError, ReplyCode } from '../backend/envelope'
-import type { Refusal } from '../backend/holder'
-import type { Fields } from '../backend/validate'
+import { ApiError, ReplyCode } from '../kit/envelope'
+import type { Refusal } from '../kit/holder'
+import type { Fields } from '../kit/validate'
 import { greyPng, withSettings } from './baseMap'
 import { MapBuild } from './mapBuild'
 import { keepSave } from './mapSave'

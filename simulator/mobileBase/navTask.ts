@@ -4,8 +4,8 @@
  * reports its state in the real-time frames and the paths still ahead for the map front end.
  */
 import type { AgvPose, MapData, MapPath } from '../../studio/core/protocol/constants/mobileBase'
-import { ApiError, ReplyCode } from '../backend/envelope'
-import type { Fields } from '../backend/validate'
+import { ApiError, ReplyCode } from '../kit/envelope'
+import type { Fields } from '../kit/validate'
 
 // the statuses the map page classifies: running ones and ended ones
 export type NavTaskStatus = 'RUNNING' | 'PAUSED' | 'FINISHED' | 'CANCELLED'

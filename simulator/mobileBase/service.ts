@@ -22,12 +22,13 @@ import {
   type AgvRobotInfo,
   type MapData,
 } from '../../studio/core/protocol/constants/mobileBase'
-import { ApiError, ReplyCode, ok } from '../backend/envelope'
-import { parseJson, readBody } from '../backend/http/body'
-import { answerInjectedFault, sendJson, startJsonService, stopJsonService } from '../backend/http/jsonService'
-import { backendOf, controlStateOf } from '../backend/backend'
-import { holderRefusal } from '../backend/holder'
-import { asFields, type Fields } from '../backend/validate'
+import { ApiError, ReplyCode, ok } from '../kit/envelope'
+import { parseJson, readBody } from '../kit/http/body'
+import { answerInjectedFault, sendJson, startJsonService, stopJsonService } from '../kit/http/jsonService'
+import { servingBackend } from '../kit/servingBackend'
+import { controlStateOf } from '../kit/controlState'
+import { holderRefusal } from '../kit/holder'
+import { asFields, type Fields } from '../kit/validate'
 import { controllerOriginCheck, originVerifier } from '../origins'
 import { sharedSlot } from '../shared'
 import type { ControllerContext, SimService } from '../types'
@@ -381,7 +382,7 @@ export class MobileBase implements SimService {
 
   /** Throws the backend's 4031 refusal unless this client may change the base now. */
   private admitChange(remote: string): void {
-    backendOf(this.ctrl)?.admitChange(remote)
+    servingBackend(this.ctrl)?.admitChange(remote)
   }
 
   private onSocket(ws: WebSocket, remote: string): void {
@@ -402,7 +403,7 @@ export class MobileBase implements SimService {
       if (Number(frame.type) === AgvWsMsgType.APP_VERSION) ws.send(JSON.stringify({ type: AgvWsMsgType.BACKED_VERSION, data: STUDIO_VERSION }))
       // asked per frame: the holder may change while the socket stays open; a refused frame
       // is dropped, and the base still stops by itself once the holder's frames stop coming
-      if (Number(frame.type) === AgvWsMsgType.MOVE_AGV_SPEED_HEART_MSG && !holderRefusal(backendOf(this.ctrl), remote)) this.onSpeed(frame)
+      if (Number(frame.type) === AgvWsMsgType.MOVE_AGV_SPEED_HEART_MSG && !holderRefusal(servingBackend(this.ctrl), remote)) this.onSpeed(frame)
     })
   }
 
@@ -440,7 +441,7 @@ export class MobileBase implements SimService {
       const refused = maps.refusal(maps.admit(req, method, url.pathname, body), url.pathname)
       if (refused) return sendStatus(res, headers, 401, refused)
       const remote = req.socket.remoteAddress ?? ''
-      const named = maps.nameCall(method, url.pathname, port, body, () => holderRefusal(backendOf(this.ctrl), remote))
+      const named = maps.nameCall(method, url.pathname, port, body, () => holderRefusal(servingBackend(this.ctrl), remote))
       if (named) {
         if (named.hang) return
         if (named.delayMs > 0) await new Promise((r) => setTimeout(r, named.delayMs))

@@ -1,5 +1,5 @@
-import { ApiError, ReplyCode } from '../backend/envelope'
-import type { Fields } from '../backend/validate'
+import { ApiError, ReplyCode } from '../kit/envelope'
+import type { Fields } from '../kit/validate'
 
 /** How the name service answers: normally, late, with code 500 (with or without a message), an empty name, or never. */
 export type NameMode = 'normal' | 'delay' | 'code500' | 'code500-bare' | 'empty' | 'hang'

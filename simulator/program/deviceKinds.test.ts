@@ -4,7 +4,7 @@ import type { ProgramTreeNode } from '../../studio/core/protocol/programTree'
 import type { SimController } from '../controller'
 import { TestClient, backendCaller, reconnectClients, startController } from '../backend/testing'
 import { getRobot } from '../robot/service'
-import { sdkWorld } from '../sdk/world'
+import { sdkWorld } from '../sdkWorld/world'
 import devices from '../fixtures/scenarios/devices.json'
 import { ownHosts } from '../testHosts'
 

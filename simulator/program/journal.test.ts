@@ -7,7 +7,7 @@ import type {
   ProgramTreeDocument,
   ProgramTreeNode,
 } from '../../studio/core/protocol/programTree'
-import { knownJsonText } from '../backend/jsonText'
+import { knownJsonText } from '../kit/jsonText'
 import { http } from '../backend/testing'
 import { frameText } from '../backend/ws/frames'
 import { startTsProcess, type ServerProcess } from '../bench/benchKit'

@@ -1,4 +1,4 @@
-import { ApiError, ReplyCode } from '../backend/envelope'
+import { ApiError, ReplyCode } from '../kit/envelope'
 import type { InstallationDocument } from '../files'
 import type { Installation } from '../installation'
 import type { ProgramModel } from './model'

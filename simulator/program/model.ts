@@ -16,9 +16,9 @@ import {
   type SetFocusReply,
   type TreeOperationPush,
 } from '../../studio/core/protocol/programTree'
-import { ApiError, ReplyCode, badRequest } from '../backend/envelope'
-import type { ReadonlyDeep } from '../backend/frozen'
-import { joinedArrayText, withJsonText } from '../backend/jsonText'
+import { ApiError, ReplyCode, badRequest } from '../kit/envelope'
+import type { ReadonlyDeep } from '../kit/frozen'
+import { joinedArrayText, withJsonText } from '../kit/jsonText'
 import type { JsonStore } from '../persist'
 import { defaultCaseOps } from './flowKinds'
 import { acceptsValue, fieldInfoOf, isKnownKind, kindOf, nodeKinds } from './kinds'

@@ -1,6 +1,6 @@
 import { join } from 'node:path'
 import { FileKind, PathRefused, filesRoot, kindFilePlace, locationText, type FilePlace } from '../files'
-import { badRequest } from '../backend/envelope'
+import { badRequest } from '../kit/envelope'
 
 /** Program files live as "<data>/files/program/<relative path>.pro". */
 export function programFolder(dataDir: string): string {

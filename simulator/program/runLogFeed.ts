@@ -1,4 +1,4 @@
-import type { Backend } from '../backend/backend'
+import type { ServingBackend as Backend } from '../kit/servingBackend'
 import { getRobots } from '../robot/service'
 import type { SimRobot } from '../robot/simRobot'
 import { MessageCode } from '../robot/types'

@@ -1,5 +1,5 @@
 import type { FieldInfo, FieldType, KindInfo } from './kindTypes'
-import { namesFileIn } from './safeNames'
+import { namesFileIn } from '../files/safeNames'
 
 /** What the script kind borrows from the kind table, handed in so the two files never import each other. */
 export interface ScriptKindHelpers {

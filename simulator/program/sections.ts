@@ -1,5 +1,5 @@
 import { MAIN_PROGRAM_NODE, type FrontendOperation, type ProgramTreeNode } from '../../studio/core/protocol/programTree'
-import { badRequest } from '../backend/envelope'
+import { badRequest } from '../kit/envelope'
 import { makeNode, plainValues, preOrder } from './tree'
 
 /** The sequences around the main program, by the action that adds or removes them. */

@@ -1,4 +1,4 @@
-import { typedSignals } from '../backend/cellLists'
+import { typedSignals } from '../robot/cellLists'
 import type { CellListsDoc, SignalType } from '../installation/sections/cellLists'
 import { installationOf } from '../installation'
 import type { AnalogBank, DigitalBank } from '../robot/io'

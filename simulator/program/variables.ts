@@ -1,7 +1,8 @@
 import type { FrontendOperation, ProgramTreeNode } from '../../studio/core/protocol/programTree'
-import { badRequest } from '../backend/envelope'
+import { badRequest } from '../kit/envelope'
 import type { ProgramModel } from './model'
 import { checkResourceName, nameInUse, type ResourceRecord } from './resources'
+import { checkVariableName } from '../kit/resourceNames'
 import type { InstallationFacts, VariableFact } from './motion'
 import { derived, fieldsOf, plainValues, preOrder } from './tree'
 import { KEEP_PREFIX } from './variableKeys'
@@ -55,21 +56,6 @@ export function programVariablesWithInit(program: readonly ResourceRecord[], ins
 /** The variables the program's nodes are judged against. */
 export function variableFacts(program: readonly ResourceRecord[], installation: readonly VariableFact[]): VariableFact[] {
   return assignmentRecords(program, installation).map((v) => (v.type === 1 ? (v as VariableFact) : { name: v.name, type: 0 }))
-}
-
-const KEYWORDS = new Set([
-  'and', 'break', 'do', 'else', 'elseif', 'end', 'false', 'for', 'function', 'if', 'in', 'local', 'nil', 'not', 'or',
-  'repeat', 'return', 'then', 'true', 'until', 'while', 'goto', 'string', 'number', 'boolean', 'table', '__VAR',
-])
-const FIRST = /^[A-Za-z_\u4E00-\u9FA5\u3040-\u30FF\uAC00-\uD7AF\u0400-\u052F]/
-const PUNCTUATION = /[~!@#$%^&*()+`={}:;<>?,.|'"\[\]/\\\- ]/
-
-/** A variable name the script can carry: a resource name, starting as the editors require, no blank or punctuation, no keyword. */
-export function checkVariableName(name: unknown): string {
-  const n = checkResourceName(name, 'new name')
-  if (!FIRST.test(n) || PUNCTUATION.test(n) || KEYWORDS.has(n))
-    throw badRequest(`${JSON.stringify(n.slice(0, 64))} is not a valid variable name`, '变量名不合法')
-  return n
 }
 
 const INIT = 'InitVariablesNode'

@@ -1,4 +1,4 @@
-import { DEFAULT_ARM_TYPE, armTypeOf } from '../robot/armTypes'
+import { DEFAULT_ARM_TYPE, armTypeOf } from '../armTypes'
 import { ArmKinematics, ZERO_POSE } from '../robot/kinematics'
 
 /** How the program solves its waypoints for the arm. */

@@ -2,12 +2,12 @@ import type { IncomingMessage, Server, ServerResponse } from 'node:http'
 import { api } from '../../studio/core/protocol/api/endpoints'
 import { controllerPorts } from '../../studio/core/protocol/ports'
 import type { ControllerContext, SimService } from '../types'
-import { backendOf } from '../backend/backend'
-import defaults from '../backend/defaults.json'
-import { holderRefusal } from '../backend/holder'
-import { parseJson, readBody } from '../backend/http/body'
-import { sendJson, startJsonService, stopJsonService } from '../backend/http/jsonService'
-import { asFields, type Fields } from '../backend/validate'
+import { servingBackend } from '../kit/servingBackend'
+import defaults from '../kit/defaults.json'
+import { holderRefusal } from '../kit/holder'
+import { parseJson, readBody } from '../kit/http/body'
+import { sendJson, startJsonService, stopJsonService } from '../kit/http/jsonService'
+import { asFields, type Fields } from '../kit/validate'
 import { reportsOf, ReportState, type SimReport } from './reportStore'
 
 /** Codes of the report service ({Code, Data}; 1 is success). */
@@ -68,7 +68,7 @@ export class ReportService implements SimService {
   }
 
   private requireHolder(remote: string): void {
-    if (holderRefusal(backendOf(this.ctrl), remote)) throw new ReportFault(ReportCode.notHolder)
+    if (holderRefusal(servingBackend(this.ctrl), remote)) throw new ReportFault(ReportCode.notHolder)
   }
 
   private handle(method: string, path: string, input: Fields, remote: string): unknown {
@@ -150,7 +150,7 @@ export class ReportService implements SimService {
 
   /** Issue numbers reach the service from interface "4.0" of the log packer on. */
   private issueIdsSupported(): boolean {
-    const v = String((backendOf(this.ctrl)?.settings.get('uniqueFunc') as { packlogInterfaceVersion?: unknown } | undefined)?.packlogInterfaceVersion ?? defaults.settings.uniqueFunc.packlogInterfaceVersion)
+    const v = String((servingBackend(this.ctrl)?.settings.get('uniqueFunc') as { packlogInterfaceVersion?: unknown } | undefined)?.packlogInterfaceVersion ?? defaults.settings.uniqueFunc.packlogInterfaceVersion)
     return Number.parseFloat(v) >= 4
   }
 

@@ -6,7 +6,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { armTypes } from './armTypes'
+import { armTypes } from '../armTypes'
 import { generateDescription, type GeneratedDescription } from './urdf'
 import { GRIPPER_URDF, SENSOR_URDF, generateGripperDescription, generateSensorDescription } from './attachments'
 

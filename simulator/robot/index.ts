@@ -14,7 +14,7 @@
  *   `getRobotRegistry(ctrl).holdMoveArm` (0 by default).
  */
 export * from './types'
-export { armTypes, armTypeOf, DEFAULT_ARM_TYPE, type ArmType, type JointSpec } from './armTypes'
+export { armTypes, armTypeOf, DEFAULT_ARM_TYPE, type ArmType, type JointSpec } from '../armTypes'
 export { ArmKinematics, ZERO_POSE, type IkFailure, type IkResult } from './kinematics'
 export {
   IoBank,

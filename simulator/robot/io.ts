@@ -2,6 +2,7 @@
  * The arm's I/O: digital banks as 64-bit masks (bigint, so no bit is lost to a JS
  * number), analog channels as numbers, and the user's names for signals.
  */
+import type { ControllerContext } from '../types'
 
 export type DigitalBank =
   | 'standard_input'
@@ -196,4 +197,19 @@ function isBitIndex(i: number): boolean {
 
 function nameKey(bank: string, kind: string, index: number): string {
   return `${kind}:${bank}:${index}`
+}
+
+/** The I/O facts a scenario may set (`extra.io`). */
+export interface IoScenario {
+  /** pin names of the link inputs, in index order */
+  linkInputs?: string[]
+  /** master board firmware as the SDK reports it (X·1e6 + Y·1e3 + Z) */
+  masterBoardFirmware?: number
+  /** the interface board's wiring mode */
+  ioMode?: 'NPN' | 'PNP'
+}
+
+export function ioScenario(ctrl: ControllerContext): IoScenario {
+  const given = ctrl.scenario.extra?.io
+  return given && typeof given === 'object' && !Array.isArray(given) ? (given as IoScenario) : {}
 }

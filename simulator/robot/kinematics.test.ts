@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { armTypes } from './armTypes'
+import { armTypes } from '../armTypes'
 import { ArmKinematics } from './kinematics'
 import { poseToMatrix } from './math'
 

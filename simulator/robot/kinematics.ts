@@ -4,7 +4,7 @@
  * into the joint limits and the one nearest the reference chosen. A target that no
  * branch reaches within the limits is a failure with a reason, never a nearby pose.
  */
-import type { ArmType } from './armTypes'
+import type { ArmType } from '../armTypes'
 import {
   dhMatrix,
   identity,

@@ -4,7 +4,7 @@
  * inside their limits: jogs brake so as to come to rest on a limit, moves are checked
  * before they start and stop if a later point cannot be reached.
  */
-import type { ArmType } from './armTypes'
+import type { ArmType } from '../armTypes'
 import { dampedSolve, type ArmKinematics } from './kinematics'
 import { invert, multiply, poseToMatrix, rotationExp, rotationError, type Mat4 } from './math'
 

@@ -3,9 +3,7 @@
  * a clock that drives them, the hold-to-move port of the controller, and the saving of
  * what must survive a restart in the controller's data folder.
  */
-import { THREAD_LINES_FROM, versionCodeOf } from '../sdk/extras'
-import { watchWeldRuns } from '../welding/weldingStats'
-import { trackWeldRuns } from '../welding/weldRun'
+import { THREAD_LINES_FROM, versionCodeOf } from './sdkVersion'
 import { isSafeName, type JsonStore } from '../persist'
 import { mountingGravity } from './mounting'
 import { sharedSlot } from '../shared'
@@ -13,7 +11,6 @@ import type { ControllerContext, MotionPort, ServiceFactory, SimService } from '
 import { externalAxesOf } from '../externalAxes'
 import { HOLD_AUTO_STOP_MS, HoldMoveBinding } from './holdMove'
 import { SimRobot, type RobotPersisted } from './simRobot'
-import { seedFieldbus } from './fieldbus'
 
 export const ROBOT_SERVICE = 'robot'
 /** Timer period of the clock; each tick integrates the real time elapsed in controller periods */
@@ -31,6 +28,13 @@ const MAX_TICK_MS = 200
 const SAVE_PERIOD_MS = 1000
 /** Entries kept in the controller's motion record */
 const MOTION_LOG_KEEP = 1000
+
+/**
+ * Told each time the robot service makes its arms, so that a service following them (the
+ * fieldbus registers, the weld runs) starts on the new ones. The controller's wiring hands
+ * them in, so the arm imports none of those services.
+ */
+export type ArmsWatcher = (ctrl: ControllerContext, robots: readonly SimRobot[]) => void
 
 export interface RobotRegistry {
   robots: SimRobot[]
@@ -54,15 +58,24 @@ export class RobotService implements SimService {
   private previousPort: MotionPort | null = null
   private readonly store: JsonStore
 
-  constructor(private readonly ctrl: ControllerContext) {
+  constructor(
+    private readonly ctrl: ControllerContext,
+    private readonly armsMade: readonly ArmsWatcher[] = [],
+  ) {
     this.store = ctrl.store.child('robot')
-    this.holdMove = new HoldMoveBinding(() => this.robots[this.holdMoveArm], HOLD_AUTO_STOP_MS, () => externalAxesOf(ctrl))
+    this.holdMove = new HoldMoveBinding(
+      () => this.robots[this.holdMoveArm],
+      HOLD_AUTO_STOP_MS,
+      () => externalAxesOf(ctrl),
+    )
   }
 
   async start(): Promise<void> {
     this.robots.length = 0
     for (const arm of this.ctrl.scenario.arms) {
-      const persisted = isSafeName(arm.name) ? this.store.read<RobotPersisted | undefined>(arm.name, undefined) : undefined
+      const persisted = isSafeName(arm.name)
+        ? this.store.read<RobotPersisted | undefined>(arm.name, undefined)
+        : undefined
       this.robots.push(
         new SimRobot({
           name: arm.name,
@@ -77,9 +90,7 @@ export class RobotService implements SimService {
       )
       this.robots[this.robots.length - 1].gravity = mountingGravity(this.ctrl.scenario)
     }
-    seedFieldbus(this.ctrl, this.robots[0])
-    watchWeldRuns(this.ctrl, this.robots)
-    trackWeldRuns(this.ctrl, this.robots)
+    for (const made of this.armsMade) made(this.ctrl, this.robots)
     this.ctrl.shared.set(registrySlot, this.registry())
     this.bindMotionPort()
     this.last = performance.now()
@@ -125,7 +136,10 @@ export class RobotService implements SimService {
     const now = performance.now()
     const busy = this.underWay()
     // work begun since an idle tick starts at this one, as after a stall: the arm does not jump
-    const dt = Math.min(busy && this.period === IDLE_CLOCK_PERIOD_MS ? CLOCK_PERIOD_MS : MAX_TICK_MS, now - this.last)
+    const dt = Math.min(
+      busy && this.period === IDLE_CLOCK_PERIOD_MS ? CLOCK_PERIOD_MS : MAX_TICK_MS,
+      now - this.last,
+    )
     this.last = now
     this.advance(dt)
     this.clockAt(busy || this.underWay() ? CLOCK_PERIOD_MS : IDLE_CLOCK_PERIOD_MS)
@@ -184,7 +198,11 @@ export class RobotService implements SimService {
   }
 }
 
-export const robotService: ServiceFactory = (ctrl) => new RobotService(ctrl)
+/** The robot service, telling the given watchers of every new set of arms. */
+export const robotService =
+  (armsMade: readonly ArmsWatcher[] = []): ServiceFactory =>
+  (ctrl) =>
+    new RobotService(ctrl, armsMade)
 
 /** The arms of a running controller (empty before its start). */
 export function getRobots(ctrl: ControllerContext): SimRobot[] {

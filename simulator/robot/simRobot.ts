@@ -3,7 +3,7 @@
  * clock that integrates its motion. No sockets here; the services read and drive it.
  */
 import { EventEmitter } from 'node:events'
-import { armTypeOf, type ArmType } from './armTypes'
+import { armTypeOf, type ArmType } from '../armTypes'
 import { IoBank, type AnalogBank, type DigitalBank, type IoSnapshot } from './io'
 import { ArmKinematics, type IkResult, type JointRange } from './kinematics'
 import { isFiniteVector, matrixToPose, multiply, poseToMatrix, type Mat4 } from './math'

@@ -3,7 +3,7 @@
  * has no physics for (currents, torques, forces) are derived from a simple gravity
  * model so that they move plausibly with the pose and the payload.
  */
-import type { ArmType } from './armTypes'
+import type { ArmType } from '../armTypes'
 import type { IoBank } from './io'
 import type { ArmKinematics } from './kinematics'
 import { poseToMatrix, multiply } from './math'

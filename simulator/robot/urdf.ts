@@ -5,7 +5,7 @@
  * joint turns about its own z axis: joint 1 sits at Tz(d1), joint i at
  * Tx(a[i-1])·Rx(α[i-1])·Tz(d[i]) from the link before, the flange at Tx(a6)·Rx(α6).
  */
-import type { ArmType } from './armTypes'
+import type { ArmType } from '../armTypes'
 import { multiply, rotX, rotZ, rotationToRpy, translation, type Mat4 } from './math'
 import { cylinder, merge, scaleMesh, write3ds, type Mesh } from './mesh3ds'
 

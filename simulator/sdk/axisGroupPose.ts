@@ -6,7 +6,7 @@
 import { externalAxesOf } from '../externalAxes'
 import { AxisKind } from '../installation/sections/externalAxes'
 import type { ControllerContext } from '../types'
-import type { SdkWorld } from './world'
+import type { SdkWorld } from '../sdkWorld/world'
 
 /** −1 for a group the installation does not know; the others go off when one comes on. */
 export function enableGroup(ctrl: ControllerContext, world: SdkWorld, name: string): number {

@@ -5,10 +5,10 @@
  */
 import { robotClassNames, type RobotInterface } from '../../studio/core/protocol/sdk/interfaces'
 import { RpcErrorCode } from '../../studio/core/protocol/sdk/protocol'
-import { backendOf } from '../backend/backend'
-import { holderRefusal } from '../backend/holder'
+import { servingBackend } from '../kit/servingBackend'
+import { holderRefusal } from '../kit/holder'
 import type { ControllerContext } from '../types'
-import { MethodError } from './args'
+import { MethodError } from '../sdkWorld/args'
 import { axisInterface } from './classes/axisInterface'
 import { forceControl } from './classes/forceControl'
 import { gripperInterface } from './classes/gripperInterface'
@@ -26,10 +26,10 @@ import { runtimeMachine } from './classes/runtimeMachine'
 import { syncMove } from './classes/syncMove'
 import { systemInfo } from './classes/systemInfo'
 import { trace } from './classes/trace'
-import type { ExternalAxis } from './extras'
+import type { ExternalAxis } from '../sdkWorld/extras'
 import * as access from './methodAccess'
 import type { AccessTable, MethodAccess } from './methodAccess'
-import { sdkWorld } from './world'
+import { sdkWorld } from '../sdkWorld/world'
 
 export { MethodError }
 export type { RpcConnection }
@@ -92,7 +92,7 @@ function handler<C>(ctrl: ControllerContext, conn: RpcConnection, served: Served
   const h = own(served?.methods, name)
   if (!h) throw notFound(method)
   if (own(served?.access, name) !== 'read') {
-    const refusal = holderRefusal(backendOf(ctrl), conn.remote)
+    const refusal = holderRefusal(servingBackend(ctrl), conn.remote)
     if (refusal) throw new MethodError(RpcErrorCode.forbidden, refusal.message)
   }
   return h

@@ -1,9 +1,9 @@
 import type { WebSocket } from 'ws'
-import { backendOf } from '../backend/backend'
-import { clientAddress } from '../backend/holder'
+import { servingBackend } from '../kit/servingBackend'
+import { clientAddress } from '../kit/holder'
 import { sharedSlot } from '../shared'
 import type { ControllerContext } from '../types'
-import type { ArmPort } from './armPort'
+import type { ArmPort } from '../sdkWorld/armPort'
 
 /** How often a held client's sockets are pinged, as a share of the auto-stop time. */
 const PINGS_PER_AUTO_STOP = 4
@@ -44,7 +44,7 @@ export class FreeDriveHold {
 
   /** Free drive went on at the request of an RPC connection's socket. */
   switchedOn(arm: ArmPort, rpc: WebSocket | undefined, remote: string): void {
-    const backend = backendOf(this.ctrl)
+    const backend = servingBackend(this.ctrl)
     if (!backend || backend.settings.get('dragStartMode') !== 'momentary' || !rpc) return
     this.release()
     const holder = backend.hub.holder

@@ -1,12 +1,12 @@
 import type { WebSocket, WebSocketServer } from 'ws'
-import { backendOf } from '../backend/backend'
-import { holderRefusal } from '../backend/holder'
+import { servingBackend } from '../kit/servingBackend'
+import { holderRefusal } from '../kit/holder'
 import type { ControllerContext, SimService } from '../types'
 import { RpcErrorCode, type ScriptEvent } from '../../studio/core/protocol/sdk/protocol'
 import { controllerPorts } from '../../studio/core/protocol/ports'
 import { channelSessions, closeOnSessionEnd, onChannelRequest, type ChannelConn } from './sessions'
 import { closeWs, listenWs, replyError, send } from './wsServer'
-import { sdkWorld } from './world'
+import { sdkWorld } from '../sdkWorld/world'
 
 const MAX_SCRIPT_LENGTH = 1024 * 1024
 
@@ -82,7 +82,7 @@ export class SdkScriptService implements SimService {
         return replyError(ws, id, RpcErrorCode.invalidParams, 'a script is a text of at most 1 MiB')
       }
       // A script drives the arm: only the holder's, or anybody's while nobody holds the controller.
-      const refusal = holderRefusal(backendOf(this.ctrl), remote)
+      const refusal = holderRefusal(servingBackend(this.ctrl), remote)
       if (refusal) return replyError(ws, id, RpcErrorCode.forbidden, refusal.message)
       const arms = sdkWorld(this.ctrl).arms
       const arm = arms[channelSessions(this.ctrl).ownerSelection(session) ?? 0] ?? arms[0]

@@ -11,7 +11,7 @@ import { memoryLogger, nodeSocketFactory } from '../../studio/core/protocol/sdk/
 import type { SdkScriptService } from './scriptService'
 import type { SdkRtdeService } from './rtdeService'
 import { backendOf } from '../backend/control'
-import { PasswordKind } from '../backend/passwords'
+import { PasswordKind } from '../kit/passwords'
 import { getRobot } from '../robot/service'
 import { ownHost } from '../testHosts'
 

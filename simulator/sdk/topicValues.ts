@@ -1,7 +1,7 @@
 import type { ControllerContext } from '../types'
 import { maskToBits } from '../../studio/core/protocol/sdk/mask'
 import { topicNames } from '../../studio/core/protocol/sdk/topics'
-import { sdkWorld } from './world'
+import { sdkWorld } from '../sdkWorld/world'
 
 /** Where the RTDE service reads topic values; masks already in their wire form. */
 export interface TopicSource {

@@ -3,11 +3,12 @@ import { existsSync, readFileSync, statSync } from 'node:fs'
 import { WebSocketServer, type WebSocket } from 'ws'
 import { controllerPorts } from '../../studio/core/protocol/ports'
 import { STORE_HEARTBEAT, STORE_HEARTBEAT_REPLY, STORE_SOCKET_PATH, StoreCode, StoreMessageType, storeOperations } from '../../studio/core/protocol/store'
-import { backendOf, controlStateOf } from '../backend/backend'
-import { holderRefusal } from '../backend/holder'
-import { parseJson, readBody } from '../backend/http/body'
-import { answerInjectedFault, sendJson, startJsonService, stopJsonService } from '../backend/http/jsonService'
-import { asFields, type Fields } from '../backend/validate'
+import { servingBackend } from '../kit/servingBackend'
+import { controlStateOf } from '../kit/controlState'
+import { holderRefusal } from '../kit/holder'
+import { parseJson, readBody } from '../kit/http/body'
+import { answerInjectedFault, sendJson, startJsonService, stopJsonService } from '../kit/http/jsonService'
+import { asFields, type Fields } from '../kit/validate'
 import { formParts } from '../files'
 import { controllerOriginCheck, originVerifier } from '../origins'
 import type { ControllerContext, SimService } from '../types'
@@ -174,7 +175,7 @@ export class StoreService implements SimService {
       const upload = path === op.uploadApp.path || path === op.uploadRobot.path
       const body = await readBody(req, upload ? MAX_UPLOAD : MAX_FORM)
       const changes = method !== 'GET' ? !reads.has(path) : path === op.restartKest.path
-      if (changes && holderRefusal(backendOf(this.ctrl), req.socket.remoteAddress ?? '')) throw new StoreError(StoreFault.notHolder, 'only the client that holds the controller may change its plugins')
+      if (changes && holderRefusal(servingBackend(this.ctrl), req.socket.remoteAddress ?? '')) throw new StoreError(StoreFault.notHolder, 'only the client that holds the controller may change its plugins')
       const reply = await this.handle(method, path, input, body, req)
       sendJson(res, headers, reply)
     } catch (e) {

@@ -1,5 +1,5 @@
-import { endpointGroup } from '../backend/groups/group'
-import { CRAFT_LIMITS, CRAFT_OPTIONS, checkedGroup, freshCraftGroups, type Rec } from './records'
+import { endpointGroup } from '../kit/endpointGroup'
+import { CRAFT_LIMITS, CRAFT_OPTIONS, checkedGroup, freshCraftGroups, type Rec } from '../installation/sections/welding'
 import { registerNamedSets } from './namedSets'
 
 const GROUPS = ['craft_params', 'weave_params', 'intermittent_params', 'tast_params'] as const

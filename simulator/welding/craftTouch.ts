@@ -1,5 +1,5 @@
-import { endpointGroup } from '../backend/groups/group'
-import { TOUCH_LIMITS, checkedGroup, freshTouchFields } from './records'
+import { endpointGroup } from '../kit/endpointGroup'
+import { TOUCH_LIMITS, checkedGroup, freshTouchFields } from '../installation/sections/welding'
 import { registerNamedSets } from './namedSets'
 
 /** Touch-search skills. */

@@ -4,11 +4,11 @@
  * the success or failure output, and the lamp calls drive the mapped outputs.
  */
 import { randomUUID } from 'node:crypto'
-import { badRequest } from '../backend/envelope'
+import { badRequest } from '../kit/envelope'
 import { getRobot } from '../robot/service'
 import { sharedSlot } from '../shared'
 import type { ControllerContext } from '../types'
-import type { Rec } from './records'
+import type { Rec } from '../installation/sections/welding'
 
 /** The ports the welder's I/O list offers: 0 to 7 of each kind. */
 export const LISTED_PORTS = 8

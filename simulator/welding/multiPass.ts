@@ -1,7 +1,7 @@
-import { endpointGroup } from '../backend/groups/group'
-import { badRequest } from '../backend/envelope'
-import { holderOnly } from '../backend/http/router'
-import { inLimits, nameTakenError, noSuchSet, proposedName, setName, NAME_BASES, type MultiPassRecord, type Rec, type WeldingRecords } from './records'
+import { endpointGroup } from '../kit/endpointGroup'
+import { badRequest } from '../kit/envelope'
+import { holderOnly } from '../kit/http/router'
+import { inLimits, nameTakenError, noSuchSet, proposedName, setName, NAME_BASES, type MultiPassRecord, type Rec, type WeldingRecords } from '../installation/sections/welding'
 import { weldingOf } from './store'
 
 const LAYER_LIMITS = { y: [-0.1, 0.1], z: [0, 0.1], a: [-Math.PI, Math.PI], b: [-Math.PI, Math.PI] } as const

@@ -1,10 +1,10 @@
 import { randomUUID } from 'node:crypto'
-import type { Backend } from '../backend/backend'
-import { badRequest } from '../backend/envelope'
-import { holderOnly, type Router } from '../backend/http/router'
-import { asFields, type Fields } from '../backend/validate'
+import type { ServingBackend as Backend } from '../kit/servingBackend'
+import { badRequest } from '../kit/envelope'
+import { holderOnly, type Router } from '../kit/http/router'
+import { asFields, type Fields } from '../kit/validate'
 import type { api } from '../../studio/core/protocol/api/endpoints'
-import { MOTION_FIELDS, MOTION_LIMITS, inLimits, nameTakenError, noSuchSet, proposedName, setName, type NamedSet, type WeldingRecords } from './records'
+import { MOTION_FIELDS, MOTION_LIMITS, inLimits, nameTakenError, noSuchSet, proposedName, setName, type NamedSet, type WeldingRecords } from '../installation/sections/welding'
 import { weldingOf } from './store'
 
 /** What differs between the process sets and the touch-search skills. */

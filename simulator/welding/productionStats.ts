@@ -1,23 +1,15 @@
 import { createHash } from 'node:crypto'
-import { endpointGroup } from '../backend/groups/group'
-import { badRequest } from '../backend/envelope'
-import { anyClient } from '../backend/http/router'
-import { asFields, str } from '../backend/validate'
-import { countedDays, seededStats } from './weldingStats'
+import { endpointGroup } from '../kit/endpointGroup'
+import { badRequest } from '../kit/envelope'
+import { anyClient } from '../kit/http/router'
+import { asFields, str } from '../kit/validate'
+import { countedDays, seededStats, type DayRecord } from './weldingStats'
 
 /** How far back the simulated cell has been counting, in days before today. */
 export const COUNTING_DAYS = 365
 /** The longest range one request may ask for. */
 const MAX_RANGE_DAYS = 366
 const DAY_MS = 86_400_000
-
-export interface DayRecord {
-  welding_count: number
-  welding_length: number
-  flat_welding_length: number
-  vertical_welding_length: number
-  welding_time: number
-}
 
 const EMPTY: DayRecord = { welding_count: 0, welding_length: 0, flat_welding_length: 0, vertical_welding_length: 0, welding_time: 0 }
 

@@ -1,8 +1,8 @@
-import { endpointGroup } from '../backend/groups/group'
-import { badRequest } from '../backend/envelope'
-import { anyClient } from '../backend/http/router'
-import { asFields } from '../backend/validate'
-import { proposedName } from './records'
+import { endpointGroup } from '../kit/endpointGroup'
+import { badRequest } from '../kit/envelope'
+import { anyClient } from '../kit/http/router'
+import { asFields } from '../kit/validate'
+import { proposedName } from '../installation/sections/welding'
 
 /** Names one request may list; a Welding node holds far fewer seams. */
 const NAMES_MAX = 10_000

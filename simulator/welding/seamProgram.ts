@@ -4,7 +4,7 @@
  * point a node refers to present in its seam's point table.
  */
 import { STORED_SEAM_KINDS } from '../../studio/core/protocol/seamKinds'
-import { badRequest } from '../backend/envelope'
+import { badRequest } from '../kit/envelope'
 
 type Rec = Record<string, unknown>
 

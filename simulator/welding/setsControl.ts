@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto'
 import { installationOf } from '../installation'
 import type { ControllerContext } from '../types'
-import { freshCraftGroups } from './records'
+import { freshCraftGroups } from '../installation/sections/welding'
 
 /**
  * Test-only changes of the welding sets, made as another client of the backend would make

@@ -1,6 +1,6 @@
-import type { Backend } from '../backend/backend'
+import type { ServingBackend as Backend } from '../kit/servingBackend'
 import { installationOf } from '../installation'
-import type { WeldingRecords } from './records'
+import type { WeldingRecords } from '../installation/sections/welding'
 
 /** The welding section as the backend holds it: read, change, keep (a throw keeps nothing). */
 export function weldingOf(b: Backend) {

@@ -1,7 +1,7 @@
-import { endpointGroup } from '../backend/groups/group'
-import { badRequest } from '../backend/envelope'
-import { holderOnly } from '../backend/http/router'
-import { CURVE_TABLES, nameTakenError, setName, type Rec } from './records'
+import { endpointGroup } from '../kit/endpointGroup'
+import { badRequest } from '../kit/envelope'
+import { holderOnly } from '../kit/http/router'
+import { CURVE_TABLES, nameTakenError, setName, type Rec } from '../installation/sections/welding'
 import { weldingOf } from './store'
 import { welderOf } from './welderState'
 

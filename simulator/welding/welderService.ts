@@ -1,11 +1,11 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http'
 import { controllerPorts } from '../../studio/core/protocol/ports'
 import { WELDER_RPC_PATH, welderMethods as M, welderSwitchMethods } from '../../studio/core/protocol/welder'
-import { backendOf } from '../backend/backend'
-import { ReplyCode } from '../backend/envelope'
-import { holderRefusal } from '../backend/holder'
-import { parseJson, readBody } from '../backend/http/body'
-import { sendJson, startJsonService, stopJsonService } from '../backend/http/jsonService'
+import { servingBackend } from '../kit/servingBackend'
+import { ReplyCode } from '../kit/envelope'
+import { holderRefusal } from '../kit/holder'
+import { parseJson, readBody } from '../kit/http/body'
+import { sendJson, startJsonService, stopJsonService } from '../kit/http/jsonService'
 import type { ControllerContext, SimService } from '../types'
 import { switchOfMethod, welderOf, type WelderState } from './welderState'
 
@@ -93,7 +93,7 @@ export class WelderService implements SimService {
       const params = msg.params === undefined ? [] : msg.params
       if (!Array.isArray(params)) throw badParams()
       if (CHANGES.has(msg.method)) {
-        const refusal = holderRefusal(backendOf(this.ctrl), req.socket.remoteAddress ?? '')
+        const refusal = holderRefusal(servingBackend(this.ctrl), req.socket.remoteAddress ?? '')
         if (refusal) throw new RpcFault(refusal.message, refusal.messageCn, ReplyCode.notHolder)
       }
       const w = welderOf(this.ctrl)

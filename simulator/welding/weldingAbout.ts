@@ -1,4 +1,4 @@
-import { endpointGroup } from '../backend/groups/group'
+import { endpointGroup } from '../kit/endpointGroup'
 
 /** The welding service's versions. */
 export default endpointGroup('weldingAboutApi', (router, _b, p) => {

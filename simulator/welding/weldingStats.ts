@@ -4,7 +4,15 @@
  */
 import type { SimRobot } from '../robot/simRobot'
 import type { ControllerContext } from '../types'
-import type { DayRecord } from './productionStats'
+
+/** One day's welding counts, as the production statistics add them up. */
+export interface DayRecord {
+  welding_count: number
+  welding_length: number
+  flat_welding_length: number
+  vertical_welding_length: number
+  welding_time: number
+}
 
 const DOC = 'welding-stats'
 const DAY_MS = 86_400_000

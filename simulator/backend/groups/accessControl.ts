@@ -1,7 +1,7 @@
 import { AccessControlMode } from '../access'
-import { PasswordKind } from '../passwords'
-import { anyClient, holderOnly } from '../http/router'
-import { int, str } from '../validate'
+import { PasswordKind } from '../../kit/passwords'
+import { anyClient, holderOnly } from '../../kit/http/router'
+import { int, str } from '../../kit/validate'
 import { endpointGroup } from './group'
 
 /** The access-control setting, and the take-over requests sent to the controller that another client holds. */

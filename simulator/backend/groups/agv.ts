@@ -1,5 +1,5 @@
 import { programModelOf } from '../../program'
-import { holderOnly } from '../http/router'
+import { holderOnly } from '../../kit/http/router'
 import { endpointGroup } from './group'
 
 /** The program variable each mobile-base task keeps its recognition status in, by name prefix. */

@@ -1,5 +1,5 @@
 import { addBackgroundScript, backgroundScriptRows, deleteBackgroundScript, runBackgroundScript, setAutoRun, stopBackgroundScripts } from '../../installation/backgroundScripts'
-import { holderOnly } from '../http/router'
+import { holderOnly } from '../../kit/http/router'
 import { endpointGroup } from './group'
 
 /** The background scripts: only files of the scripts folder are listed, only listed ones run. */

@@ -1,8 +1,8 @@
-import { asFields } from '../validate'
-import { isLoopback } from '../../fieldbus/modbusTcp'
-import { anyClient, holderOnly } from '../http/router'
-import { CAMERA_CATALOGUE, cameraById, cameraCalibrationOf, camerasOf } from '../cameras'
-import { badRequest } from '../envelope'
+import { asFields } from '../../kit/validate'
+import { isLoopback } from '../../bindAddress'
+import { anyClient, holderOnly } from '../../kit/http/router'
+import { CAMERA_CATALOGUE, cameraById, cameraCalibrationOf, camerasOf } from '../../vision/cameras'
+import { badRequest } from '../../kit/envelope'
 import { capturePicture } from './visual'
 import { endpointGroup } from './group'
 

@@ -1,9 +1,9 @@
 import { existsSync, lstatSync, mkdirSync, readdirSync, rmSync, truncateSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { badRequest } from '../envelope'
+import { badRequest } from '../../kit/envelope'
 import { refuseWhileModeLocked } from '../modeLock'
-import { asFields } from '../validate'
-import { holderOnly } from '../http/router'
+import { asFields } from '../../kit/validate'
+import { holderOnly } from '../../kit/http/router'
 import { endpointGroup } from './group'
 
 /** The report's lists and the folder of the data folder each is read from. */

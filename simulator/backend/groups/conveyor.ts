@@ -1,5 +1,5 @@
-import { holderOnly } from '../http/router'
-import { asFields } from '../validate'
+import { holderOnly } from '../../kit/http/router'
+import { asFields } from '../../kit/validate'
 import { CONVEYOR_TYPES, ENCODER_TYPES, conveyorsOf } from '../../conveyor/conveyors'
 import { conveyorCalibrationOf } from '../../conveyor/calibration'
 import { endpointGroup } from './group'

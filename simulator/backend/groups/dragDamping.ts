@@ -1,9 +1,9 @@
 import type { ControllerContext } from '../../types'
 import { installationOf } from '../../installation'
 import { getRobot } from '../../robot/service'
-import { armDof } from '../safety'
-import { badRequest } from '../envelope'
-import { holderOnly } from '../http/router'
+import { armDof } from '../../installation/safetyIo'
+import { badRequest } from '../../kit/envelope'
+import { holderOnly } from '../../kit/http/router'
 import { endpointGroup } from './group'
 
 /** One whole percentage 0-100 per joint of the arm, or the 400 naming what is wrong. */

@@ -1,8 +1,8 @@
 import { fieldbusSignalsOf } from '../../fieldbus/signals'
 import { EIP_SLAVE_VERSION, eipOf } from '../../fieldbus/eip'
-import { badRequest } from '../envelope'
-import { asFields, bool, str } from '../validate'
-import { holderOnly } from '../http/router'
+import { badRequest } from '../../kit/envelope'
+import { asFields, bool, str } from '../../kit/validate'
+import { holderOnly } from '../../kit/http/router'
 import { endpointGroup } from './group'
 import { networkPorts } from './network'
 

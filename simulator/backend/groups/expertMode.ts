@@ -1,6 +1,6 @@
-import { PasswordKind } from '../passwords'
-import { str } from '../validate'
-import { anyClient } from '../http/router'
+import { PasswordKind } from '../../kit/passwords'
+import { str } from '../../kit/validate'
+import { anyClient } from '../../kit/http/router'
 import { endpointGroup } from './group'
 
 /** The expert-mode check: the digest the studio sends, and a grant for the caller like any passed password check. */

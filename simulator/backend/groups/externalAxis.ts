@@ -1,8 +1,8 @@
 import { externalAxesOf, keepAxisInstallation } from '../../externalAxes'
 import { AxisRefusal } from '../../externalAxisInstallation'
 import { installationOf } from '../../installation'
-import { badRequest } from '../envelope'
-import { holderOnly } from '../http/router'
+import { badRequest } from '../../kit/envelope'
+import { holderOnly } from '../../kit/http/router'
 import { endpointGroup } from './group'
 
 /**

@@ -1,6 +1,6 @@
-import { badRequest } from '../envelope'
-import { holderOnly } from '../http/router'
-import { asFields, bool } from '../validate'
+import { badRequest } from '../../kit/envelope'
+import { holderOnly } from '../../kit/http/router'
+import { asFields, bool } from '../../kit/validate'
 import { requireAdminGrant } from './security'
 import { endpointGroup } from './group'
 

@@ -1,8 +1,8 @@
 import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs'
 import { programFileName } from '../programFiles'
-import { ApiError, ReplyCode, badRequest } from '../envelope'
-import { asFields, oneOf, optBool, str } from '../validate'
-import { RawReply, anyClient, holderOnly, type ApiRequest } from '../http/router'
+import { ApiError, ReplyCode, badRequest } from '../../kit/envelope'
+import { asFields, oneOf, optBool, str } from '../../kit/validate'
+import { RawReply, anyClient, holderOnly, type ApiRequest } from '../../kit/http/router'
 import { FileService, attachment, checkFileSafety, damagedFile, fileError, fileServiceOf, guarded } from '../fileService'
 import {
   FileKind,
@@ -37,7 +37,7 @@ import { globalConditionKinds } from '../../program/node-funcs/subprog'
 import { loadKeptLegacySubprograms, saveKeptLegacySubprograms } from '../../program/legacy/keptSubprograms'
 import { isGeneratedScript } from '../../program/node-funcs/script'
 import { endpointGroup } from './group'
-import { ioList } from './io'
+import { ioList } from '../../fieldbus/ioLists'
 
 /** A script upload is text: a NUL byte means some other file. */
 const isScriptText = (text: string): boolean => !text.includes('\u0000')

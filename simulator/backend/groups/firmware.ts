@@ -1,7 +1,7 @@
 import { refuseWhileModeLocked } from '../modeLock'
-import { anyClient, holderOnly } from '../http/router'
+import { anyClient, holderOnly } from '../../kit/http/router'
 import { updatesOf } from '../updates'
-import { asFields, str } from '../validate'
+import { asFields, str } from '../../kit/validate'
 import { endpointGroup } from './group'
 
 /** The firmware update: the robot's node tree, the update and its progress; the start-up checks read the last outcome. */

@@ -1,8 +1,8 @@
 import { grippersOf } from '../../grippers/grippers'
 import { catalogueTree } from '../../grippers/catalogue'
 import { programModelOf } from '../../program'
-import { holderOnly } from '../http/router'
-import { asFields } from '../validate'
+import { holderOnly } from '../../kit/http/router'
+import { asFields } from '../../kit/validate'
 import { endpointGroup } from './group'
 
 /** The installation's grippers (the scenario's, none by default) and the catalogue they come from; every write checked. */

@@ -1,14 +1,8 @@
-import { api, type EndpointGroup } from '../../../studio/core/protocol/api/endpoints'
 import type { Backend } from '../backend'
-import type { Router } from '../http/router'
+import { groupMaker, type EndpointGroupModule as GroupModuleOf } from '../../kit/endpointGroup'
 
 /** One endpoint group of the endpoint module, served by one file: it registers the group's routes. */
-export interface EndpointGroupModule {
-  readonly group: EndpointGroup
-  register(router: Router, backend: Backend): void
-}
+export type EndpointGroupModule = GroupModuleOf<Backend>
 
 /** A group file's module; `paths` are the group's own paths, keyed as the endpoint module keys them. */
-export function endpointGroup<G extends EndpointGroup>(group: G, register: (router: Router, backend: Backend, paths: (typeof api)[G]) => void): EndpointGroupModule {
-  return { group, register: (router, backend) => register(router, backend, api[group]) }
-}
+export const endpointGroup = groupMaker<Backend>()

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { endpointTables, type ApiMethod, type EndpointGroup } from '../../../studio/core/protocol/api/endpoints'
 import type { Backend } from '../backend'
-import type { RouteOptions, Router } from '../http/router'
+import type { RouteOptions, Router } from '../../kit/http/router'
 import { endpointGroups, type EndpointGroupModule } from '.'
 
 interface Route {

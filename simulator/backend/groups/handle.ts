@@ -1,6 +1,6 @@
 import { installationOf } from '../../installation'
 import { checkHandle } from '../../installation/handle'
-import { holderOnly } from '../http/router'
+import { holderOnly } from '../../kit/http/router'
 import { endpointGroup } from './group'
 
 /** The handheld controller's settings, kept with the installation. */

@@ -1,7 +1,7 @@
 import type { ControllerContext } from '../../types'
 import { installationOf } from '../../installation'
 import { checkHomePosition } from '../../installation/home'
-import { holderOnly } from '../http/router'
+import { holderOnly } from '../../kit/http/router'
 import { endpointGroup } from './group'
 
 /** The installation's home position. */

@@ -1,8 +1,8 @@
 import type { ControllerContext } from '../../types'
 import { installationOf } from '../../installation'
-import { forbidden } from '../envelope'
-import { PasswordKind } from '../passwords'
-import { holderOnly } from '../http/router'
+import { forbidden } from '../../kit/envelope'
+import { PasswordKind } from '../../kit/passwords'
+import { holderOnly } from '../../kit/http/router'
 import type { Backend } from '../backend'
 import { endpointGroup } from './group'
 

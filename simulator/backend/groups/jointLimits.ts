@@ -1,5 +1,5 @@
 import { installationOf } from '../../installation'
-import { holderOnly } from '../http/router'
+import { holderOnly } from '../../kit/http/router'
 import { writeSafetySection } from './installation'
 import { endpointGroup } from './group'
 

@@ -1,6 +1,6 @@
-import { oneOf } from '../validate'
+import { oneOf } from '../../kit/validate'
 import { refuseWhileModeLocked } from '../modeLock'
-import { holderOnly } from '../http/router'
+import { holderOnly } from '../../kit/http/router'
 import { endpointGroup } from './group'
 
 /** Where the on-screen keyboard opens: one path, GET reads and POST {type} writes. */

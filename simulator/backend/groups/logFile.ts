@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs'
 import { archivesOf } from '../../files'
-import { ApiError, ReplyCode } from '../envelope'
+import { ApiError, ReplyCode } from '../../kit/envelope'
 import { attachment } from '../fileService'
-import { str } from '../validate'
+import { str } from '../../kit/validate'
 import { endpointGroup } from './group'
 
 /** The download of a finished archive: only names the archive maker gave, once packed. */

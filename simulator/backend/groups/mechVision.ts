@@ -1,4 +1,4 @@
-import { RawReply, holderOnly } from '../http/router'
+import { RawReply, holderOnly } from '../../kit/http/router'
 import { mmCameraOf } from '../mmCamera'
 import { endpointGroup } from './group'
 

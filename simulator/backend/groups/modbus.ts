@@ -1,5 +1,5 @@
-import { RawReply, holderOnly, anyClient } from '../http/router'
-import { asFields } from '../validate'
+import { RawReply, holderOnly, anyClient } from '../../kit/http/router'
+import { asFields } from '../../kit/validate'
 import { ModbusRefusal, modbusOf } from '../../fieldbus/modbus'
 import { probeTcp } from '../../fieldbus/modbusTcp'
 import { endpointGroup } from './group'

@@ -1,22 +1,12 @@
 import type { Backend } from '../backend'
-import { badRequest } from '../envelope'
+import { badRequest } from '../../kit/envelope'
 import { refuseWhileModeLocked } from '../modeLock'
-import { asFields, bool, int, oneOf, str } from '../validate'
-import type { BackendSettings, NetworkPort } from '../settings'
-import { anyClient, holderOnly } from '../http/router'
+import { asFields, bool, dottedQuad, int, oneOf, str } from '../../kit/validate'
+import type { BackendSettings, NetworkPort } from '../../kit/settings'
+import { anyClient, holderOnly } from '../../kit/http/router'
 import { endpointGroup } from './group'
 
 const METHODS = ['DHCP', 'Static Address', 'Disabled network'] as const
-const QUAD = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/
-
-/** Four dotted parts of 0-255, nothing else: these values would configure a real interface. */
-export function dottedQuad(text: string): number[] | null {
-  const m = QUAD.exec(text)
-  if (!m) return null
-  const parts = m.slice(1).map(Number)
-  return parts.every((p) => p <= 255) ? parts : null
-}
-
 /** A mask is ones then zeros, read as one 32-bit number. */
 export function contiguousMask(text: string): boolean {
   const parts = dottedQuad(text)

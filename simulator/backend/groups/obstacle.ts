@@ -1,7 +1,7 @@
 import { installationOf } from '../../installation'
 import { listedObstacles, obstacleEdits } from '../../installation/safetyShapes'
-import { holderOnly } from '../http/router'
-import { asFields } from '../validate'
+import { holderOnly } from '../../kit/http/router'
+import { asFields } from '../../kit/validate'
 import { writeSafetySection } from './installation'
 import { endpointGroup } from './group'
 

@@ -1,4 +1,4 @@
-import { anyClient } from '../http/router'
+import { anyClient } from '../../kit/http/router'
 import type { Backend } from '../backend'
 import { serveHeldPallets } from '../studioHeld'
 import { endpointGroup } from './group'

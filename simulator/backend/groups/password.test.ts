@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { api } from '../../../studio/core/protocol/api/endpoints'
 import type { SimController } from '../../controller'
-import { PasswordKind } from '../passwords'
+import { PasswordKind } from '../../kit/passwords'
 import { backendCaller, startController } from '../testing'
 import { ownHosts } from '../../testHosts'
 

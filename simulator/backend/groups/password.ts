@@ -1,8 +1,8 @@
-import { ApiError, ReplyCode, badRequest } from '../envelope'
-import { PasswordKind, requestKinds } from '../passwords'
+import { ApiError, ReplyCode, badRequest } from '../../kit/envelope'
+import { PasswordKind, requestKinds } from '../../kit/passwords'
 import { MIN_OTHER_PASSWORD_LENGTH, adminPasswordAcceptable, hasControlCharacter } from '../../../studio/core/protocol/passwordRule'
-import { str } from '../validate'
-import { anyClient, holderOnly } from '../http/router'
+import { str } from '../../kit/validate'
+import { anyClient, holderOnly } from '../../kit/http/router'
 import { endpointGroup } from './group'
 
 function kindOf(type: string): string {

@@ -1,6 +1,6 @@
 import { installationOf } from '../../installation'
 import { checkPilotLamp } from '../../installation/pilotLamp'
-import { holderOnly } from '../http/router'
+import { holderOnly } from '../../kit/http/router'
 import { endpointGroup } from './group'
 
 /** The base's light ring, kept with the installation. */

@@ -1,10 +1,10 @@
-import { badRequest } from '../envelope'
+import { badRequest } from '../../kit/envelope'
 import { enabledPlugins, installedPlugins } from '../plugins'
-import { bool, str } from '../validate'
+import { bool, str } from '../../kit/validate'
 import { FileMissing, isFile, resolveClientFile } from '../../files'
 import { fileServiceOf, guarded } from '../fileService'
 import { addPluginPackage, readPackage, removePlugin } from '../pluginPackages'
-import { holderOnly } from '../http/router'
+import { holderOnly } from '../../kit/http/router'
 import { endpointGroup } from './group'
 
 /** The digests of the files under "frontend/", by their name there: what the loader checks. */

@@ -1,6 +1,6 @@
 import { sharedSlot } from '../../shared'
 import type { ControllerContext } from '../../types'
-import { holderOnly } from '../http/router'
+import { holderOnly } from '../../kit/http/router'
 import { endpointGroup } from './group'
 
 /** Set while a power operation runs; it outlives the backend that the operation takes down. */

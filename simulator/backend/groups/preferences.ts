@@ -1,10 +1,10 @@
 import { Language } from '../../../studio/core/protocol/constants'
-import { isTimeZone, parseZonedDateTime, zonedWallText } from '../clock'
-import { badRequest, ok } from '../envelope'
+import { isTimeZone, parseZonedDateTime, zonedWallText } from '../../kit/clock'
+import { badRequest, ok } from '../../kit/envelope'
 import { refuseWhileModeLocked } from '../modeLock'
-import { asFields, bool, int, oneOf, optStr, str } from '../validate'
-import { RawReply, holderOnly } from '../http/router'
-import { allowedHmiOf } from '../serialNumbers'
+import { asFields, bool, int, oneOf, optStr, str } from '../../kit/validate'
+import { RawReply, holderOnly } from '../../kit/http/router'
+import { allowedHmiOf } from '../../kit/serialNumbers'
 import { endpointGroup } from './group'
 
 const CONTROL_CHARACTER = /[\u0000-\u001f\u007f]/

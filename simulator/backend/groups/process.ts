@@ -1,4 +1,4 @@
-import { asFields } from '../validate'
+import { asFields } from '../../kit/validate'
 import { processIdOf } from '../../fieldbus/tav'
 import { endpointGroup } from './group'
 

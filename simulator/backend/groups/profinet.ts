@@ -1,13 +1,13 @@
 import { checkPnTable } from '../../fieldbus/pnTable'
 import { profinetOf } from '../../fieldbus/profinet'
 import { fieldbusSignalsOf } from '../../fieldbus/signals'
-import { badRequest } from '../envelope'
-import { holderOnly } from '../http/router'
-import { asFields, bool, str } from '../validate'
+import { badRequest } from '../../kit/envelope'
+import { holderOnly } from '../../kit/http/router'
+import { asFields, bool, str } from '../../kit/validate'
 import { endpointGroup } from './group'
 import { networkPorts } from './network'
 import type { Backend } from '../backend'
-import type { NetworkPort } from '../settings'
+import type { NetworkPort } from '../../kit/settings'
 
 /**
  * The network ports; a running Profinet service that is on none of them moves to the first,

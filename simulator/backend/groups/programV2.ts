@@ -17,9 +17,9 @@ import {
 } from '../../program'
 import { startWaypointOf } from '../../program/startWaypoint'
 import { getRobot } from '../../robot/service'
-import { asFields, bool, int, optBool, str } from '../validate'
-import { anyClient, holderOnly } from '../http/router'
-import { ApiError, ReplyCode, badRequest } from '../envelope'
+import { asFields, bool, int, optBool, str } from '../../kit/validate'
+import { anyClient, holderOnly } from '../../kit/http/router'
+import { ApiError, ReplyCode, badRequest } from '../../kit/envelope'
 import { endpointGroup } from './group'
 import { readFileSync } from 'node:fs'
 import { FileKind, PathRefused, isFile, kindFilePlace, parseInstallation } from '../../files'
@@ -28,7 +28,7 @@ import { takeSafetyGrant } from './installationLimit'
 import { checkFileSafety, fileError, fileServiceOf } from '../fileService'
 import { loadProgramWithParts } from '../../program'
 import { MsgTypeEnum } from '../../../studio/core/protocol/backendFrames'
-import { clientAddress } from '../holder'
+import { clientAddress } from '../../kit/holder'
 
 const ids = (v: unknown, key: string): string[] => {
   if (v === undefined || v === null) return []

@@ -7,7 +7,7 @@ import { defaultSdkSettings } from '../../../studio/core/protocol/sdk/settings'
 import type { SdkSocket } from '../../../studio/core/protocol/sdk/socket'
 import type { SimController } from '../../controller'
 import { getRobot } from '../../robot/service'
-import { trajectoryText } from '../recordFiles'
+import { trajectoryText } from '../../robot/recordFiles'
 import { backendCaller, startController } from '../testing'
 import { ownHosts } from '../../testHosts'
 

@@ -1,5 +1,5 @@
-import { holderOnly } from '../http/router'
-import { recordDel, recordFiles, recordName, recordOne, recordRenameFile, recordSave } from '../recordFiles'
+import { holderOnly } from '../../kit/http/router'
+import { recordDel, recordFiles, recordName, recordOne, recordRenameFile, recordSave } from '../../robot/recordFiles'
 import { endpointGroup } from './group'
 
 /** The trajectories recorded on the controller (kept under the data folder's record files). */

@@ -1,13 +1,13 @@
-import { ApiError, ReplyCode, badRequest, forbidden } from '../envelope'
-import { armDof } from '../safety'
-import { bool, int, optStr, str } from '../validate'
-import { anyClient, holderOnly } from '../http/router'
-import { functionNames, searchPage } from '../cellLists'
+import { ApiError, ReplyCode, badRequest, forbidden } from '../../kit/envelope'
+import { armDof } from '../../installation/safetyIo'
+import { bool, int, optStr, str } from '../../kit/validate'
+import { anyClient, holderOnly } from '../../kit/http/router'
+import { functionNames, searchPage } from '../../robot/cellLists'
 import { endpointGroup } from './group'
-import defaults from '../defaults.json'
+import defaults from '../../kit/defaults.json'
 import { sceneScenario } from '../../installation/sections/scene'
 import { robotMessageTexts } from '../../robot/types'
-import { armTypeOf } from '../../robot/armTypes'
+import { armTypeOf } from '../../armTypes'
 
 function robotConfig(dof: number, arm: { name: string; type: string }) {
   const joint = Array.from({ length: dof }, (_, i) => ({ v_max: i < 3 ? 3.14 : 3.93, a_max: i < 3 ? 10 : 15 }))

@@ -1,6 +1,6 @@
 import { installationOf, robotLimitsType } from '../../installation'
 import { ROBOT_LIMIT_PRESETS, ROBOT_LIMIT_RANGE } from '../../installation/sections/safety'
-import { holderOnly } from '../http/router'
+import { holderOnly } from '../../kit/http/router'
 import { writeSafetySection } from './installation'
 import { endpointGroup } from './group'
 

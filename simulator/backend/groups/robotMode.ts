@@ -1,6 +1,6 @@
 import { refuseWhileModeLocked } from '../modeLock'
-import { holderOnly } from '../http/router'
-import { bool, oneOf } from '../validate'
+import { holderOnly } from '../../kit/http/router'
+import { bool, oneOf } from '../../kit/validate'
 import { endpointGroup } from './group'
 
 /**

@@ -1,8 +1,8 @@
 import { installationOf } from '../../installation'
 import { safeHomeOutputOf } from '../../program'
-import { safetyIoList } from '../safety'
-import { badRequest } from '../envelope'
-import { holderOnly } from '../http/router'
+import { safetyIoList } from '../../installation/safetyIo'
+import { badRequest } from '../../kit/envelope'
+import { holderOnly } from '../../kit/http/router'
 import { writeSafetySection } from './installation'
 import { endpointGroup } from './group'
 

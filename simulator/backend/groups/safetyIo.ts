@@ -1,6 +1,6 @@
-import { safetyIoList } from '../safety'
+import { safetyIoList } from '../../installation/safetyIo'
 import { SAFETY_INPUT_ACTIONS, SAFETY_OUTPUT_ACTIONS } from '../../installation/sections/safety'
-import { holderOnly } from '../http/router'
+import { holderOnly } from '../../kit/http/router'
 import { writeSafetySection } from './installation'
 import { endpointGroup } from './group'
 

@@ -1,5 +1,5 @@
 import { installationOf } from '../../installation'
-import { safetyIoList } from '../safety'
+import { safetyIoList } from '../../installation/safetyIo'
 import { endpointGroup } from './group'
 
 /** The controller's running safety configuration, as the safety checksum reads it. */

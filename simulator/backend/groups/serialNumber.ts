@@ -1,5 +1,5 @@
 import { getRobots } from '../../robot/service'
-import { anyClient, holderOnly } from '../http/router'
+import { anyClient, holderOnly } from '../../kit/http/router'
 import {
   armModelOf,
   boxModelOf,
@@ -9,8 +9,8 @@ import {
   serialEntries,
   unparsable,
   writeSerial,
-} from '../serialNumbers'
-import { int, str } from '../validate'
+} from '../../kit/serialNumbers'
+import { int, str } from '../../kit/validate'
 import { endpointGroup } from './group'
 
 /** The devices' serial numbers, the models they name, and the arm's model overwrite. */

@@ -1,6 +1,6 @@
 import { installationVariables, programModelOf } from '../../program'
 import { runSetTest } from '../../program/legacy/setTest'
-import { holderOnly } from '../http/router'
+import { holderOnly } from '../../kit/http/router'
 import { endpointGroup } from './group'
 
 /** A Set node's Test: the action, TCP and collision level carried out on the robot at once. */

@@ -1,8 +1,8 @@
-import { parseZonedDateTime, zonedWallText } from '../clock'
-import { badRequest, forbidden } from '../envelope'
-import { PasswordKind } from '../passwords'
-import { oneOf, optBool, optNum, str } from '../validate'
-import { anyClient, holderOnly } from '../http/router'
+import { parseZonedDateTime, zonedWallText } from '../../kit/clock'
+import { badRequest, forbidden } from '../../kit/envelope'
+import { PasswordKind } from '../../kit/passwords'
+import { oneOf, optBool, optNum, str } from '../../kit/validate'
+import { anyClient, holderOnly } from '../../kit/http/router'
 import { endpointGroup } from './group'
 
 function clockFields(text: string, zone: string): number {

@@ -5,7 +5,7 @@ import { api } from '../../../studio/core/protocol/api/endpoints'
 import type { SimController } from '../../controller'
 import { getRobot } from '../../robot/service'
 import { backendCaller, http, startController } from '../testing'
-import { PasswordKind } from '../passwords'
+import { PasswordKind } from '../../kit/passwords'
 import { ownHosts } from '../../testHosts'
 
 // drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports

@@ -1,9 +1,9 @@
 import { programModelOf } from '../../program'
-import { ApiError } from '../envelope'
-import { holderOnly } from '../http/router'
+import { ApiError } from '../../kit/envelope'
+import { holderOnly } from '../../kit/http/router'
 import { serveResources } from '../resourceRoutes'
 import { cloneSubprogram, requireStudioHeld, serveHeldResources } from '../studioHeld'
-import { asFields, str } from '../validate'
+import { asFields, str } from '../../kit/validate'
 import { endpointGroup } from './group'
 
 /** The reply code of a sub-program rename to a name another sub-program has. */

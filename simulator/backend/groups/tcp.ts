@@ -1,10 +1,10 @@
-import { ApiError, ReplyCode } from '../envelope'
+import { ApiError, ReplyCode } from '../../kit/envelope'
 import { installationOf } from '../../installation'
 import { tcpEdits, type TcpRecord } from '../../installation/tcps'
 import type { Backend } from '../backend'
 import { keepNamedSection, renamedNames } from '../namedSections'
-import { holderOnly } from '../http/router'
-import { str } from '../validate'
+import { holderOnly } from '../../kit/http/router'
+import { str } from '../../kit/validate'
 import { entryName } from '../../installation/names'
 import { endpointGroup } from './group'
 

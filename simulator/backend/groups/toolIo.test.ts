@@ -138,7 +138,7 @@ describe('the force sensor', () => {
       [0.486499, -0.184011, 0.565889, -2.732277, 1.563508, -2.732659],
       [0.486499, -0.184011, 0.565889, -1.577513, 0.077, -1.570552],
     ]
-    const { flangeRotation, payloadWrench } = await import('../../sdk/forceSensor')
+    const { flangeRotation, payloadWrench } = await import('../../sdkWorld/forceSensor')
     const forces = poses.map((pose) => payloadWrench(flangeRotation(pose, [0, 0, 0, 0, 0, 0]), 2, [0, 0, 0.05], [0, 0, -9.81]).map((w, i) => w + BIAS[i]))
     const [zero, code] = (await alg.calibrateTcpForceSensor3(forces, poses, 2, [0, 0, 0.05])) as [number[], number]
     expect(code).toBe(0)

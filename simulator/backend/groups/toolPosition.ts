@@ -1,8 +1,8 @@
 import { installationOf } from '../../installation'
 import { toolPositionEdits, toolTcps } from '../../installation/safetyShapes'
-import { badRequest } from '../envelope'
-import { holderOnly } from '../http/router'
-import { asFields } from '../validate'
+import { badRequest } from '../../kit/envelope'
+import { holderOnly } from '../../kit/http/router'
+import { asFields } from '../../kit/validate'
 import { writeSafetySection } from './installation'
 import { endpointGroup } from './group'
 

@@ -1,6 +1,6 @@
-import { holderOnly } from '../http/router'
+import { holderOnly } from '../../kit/http/router'
 import { usbDrivesOf } from '../usbDrives'
-import { bool, optStr, str } from '../validate'
+import { bool, optStr, str } from '../../kit/validate'
 import { endpointGroup } from './group'
 
 /** The USB drives plugged into the controller, and their mounting. */

@@ -1,9 +1,9 @@
 import { refuseWhileModeLocked } from '../modeLock'
-import { anyClient, holderOnly } from '../http/router'
+import { anyClient, holderOnly } from '../../kit/http/router'
 import { USB_FILE_TYPES } from '../../../studio/core/protocol/constants/usbFileTypes'
 import { UsbImport } from '../usbImport'
 import { sharedSlot } from '../../shared'
-import { asFields } from '../validate'
+import { asFields } from '../../kit/validate'
 import { endpointGroup } from './group'
 
 const slot = sharedSlot<UsbImport>('backend.usbImport')

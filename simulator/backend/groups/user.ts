@@ -1,8 +1,8 @@
-import { badRequest } from '../envelope'
-import type { Fields } from '../validate'
-import { bool, int, num, oneOf, str } from '../validate'
+import { badRequest } from '../../kit/envelope'
+import type { Fields } from '../../kit/validate'
+import { bool, int, num, oneOf, str } from '../../kit/validate'
 import type { AccountInput, RoleInput } from '../users'
-import { holderOnly } from '../http/router'
+import { holderOnly } from '../../kit/http/router'
 import { endpointGroup } from './group'
 
 const ids = (f: Fields): number[] => {

@@ -2,8 +2,8 @@ import { installationOf } from '../../installation'
 import { variableEdits, type InstallationVariable } from '../../installation/variables'
 import type { Backend } from '../backend'
 import { keepNamedSection, renamedNames } from '../namedSections'
-import { holderOnly } from '../http/router'
-import { armDof } from '../safety'
+import { holderOnly } from '../../kit/http/router'
+import { armDof } from '../../installation/safetyIo'
 import { endpointGroup } from './group'
 
 const keep = (b: Backend, list: InstallationVariable[], changed?: string[]) => keepNamedSection(b, 'installationVariables', list, changed)

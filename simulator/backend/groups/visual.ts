@@ -1,11 +1,11 @@
 import { installationVariables, programModelOf } from '../../program'
 import { addProgramVariable, renameProgramVariable } from '../../program/variables'
 import { text } from '../../program/kinds'
-import { cameraById, cameraRecords, cameraUsable, poseReferenceOf } from '../cameras'
+import { cameraById, cameraRecords, cameraUsable, poseReferenceOf } from '../../vision/cameras'
 import type { SimCamera } from '../../installation/sections/cameras'
-import { badRequest } from '../envelope'
-import { holderOnly } from '../http/router'
-import { asFields, str, type Fields } from '../validate'
+import { badRequest } from '../../kit/envelope'
+import { holderOnly } from '../../kit/http/router'
+import { asFields, str, type Fields } from '../../kit/validate'
 import { endpointGroup } from './group'
 
 /** The longest control command or workpiece id a capture takes, in items. */

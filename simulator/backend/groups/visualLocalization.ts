@@ -1,10 +1,10 @@
-import { anyClient, holderOnly } from '../http/router'
-import { badRequest } from '../envelope'
+import { anyClient, holderOnly } from '../../kit/http/router'
+import { badRequest } from '../../kit/envelope'
 import { sharedSlot } from '../../shared'
 import type { ControllerContext } from '../../types'
-import { dottedQuad } from './network'
+import { dottedQuad } from '../../kit/validate'
 import { featureNamed } from '../studioHeld'
-import { asFields, str } from '../validate'
+import { asFields, str } from '../../kit/validate'
 import { endpointGroup } from './group'
 
 /**

@@ -1,5 +1,5 @@
 import { programModelOf } from '../../program'
-import { anyClient } from '../http/router'
+import { anyClient } from '../../kit/http/router'
 import { serveResources, shownResource } from '../resourceRoutes'
 import { serveHeldWaypoints } from '../studioHeld'
 import { endpointGroup } from './group'

@@ -3,7 +3,7 @@
  * studio's own protocol module, so the two sides cannot drift.
  */
 import { PONG_PREFIX, PONG_SUFFIX } from '../../../studio/core/protocol/backendFrames'
-import { knownJsonText } from '../jsonText'
+import { knownJsonText } from '../../kit/jsonText'
 
 export {
   MsgTypeEnum as MsgType,

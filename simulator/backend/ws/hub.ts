@@ -4,6 +4,9 @@ import type { Duplex } from 'node:stream'
 import type { WebSocket, WebSocketServer, RawData } from 'ws'
 import { AlertMsgType, BackendMsgCode, MsgType, NoInteractiveMsgType, WsCloseCode, frameText, parseFrame, pingKey, pongText, textFrame } from './frames'
 import type { HoldMove } from './holdMove'
+import type { PongMode } from '../../kit/controlState'
+
+export type { PongMode }
 
 export interface Session {
   readonly id: string
@@ -18,11 +21,6 @@ export interface Session {
   padDeviceInfo?: unknown
   /** Last answer to the control-status probe */
   lastControlAnswerAt?: number
-}
-
-export interface PongMode {
-  mode: 'answer' | 'drop' | 'delay'
-  delayMs: number
 }
 
 /** What the hub needs from the rest of the backend. */

@@ -1,5 +1,5 @@
 /** The safety half's fresh values: limits, presets and the safety I/O a new installation starts with. */
-import { DEFAULT_ARM_TYPE, armTypeOf, type JointSpec } from '../../robot/armTypes'
+import { DEFAULT_ARM_TYPE, armTypeOf, type JointSpec } from '../../armTypes'
 
 const PI = Math.PI
 const joints = (dof: number, v: number) => Array.from({ length: dof }, () => v)

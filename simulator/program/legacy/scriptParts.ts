@@ -1,7 +1,7 @@
 // The pieces the legacy kinds' script is written from: an expression's text on one line, and
 // whether a row's answer is a refused key rather than lines.
 import { scriptExpression } from '../kinds'
-import { checkVariableName } from '../variables'
+import { checkVariableName } from '../../kit/resourceNames'
 import type { KeyRefusal } from './legacyKind'
 
 export const num = (v: unknown, otherwise: number) => (typeof v === 'number' && Number.isFinite(v) ? v : otherwise)

@@ -1,7 +1,7 @@
 // A Set node's Test as the studio-held tree asks for it: the node's settings in one body,
 // carried out on the simulated robot at once, else refused with the reason.
-import { badRequest } from '../../backend/envelope'
-import { asFields, bool, int, oneOf, optBool, optNum, optStr } from '../../backend/validate'
+import { badRequest } from '../../kit/envelope'
+import { asFields, bool, int, oneOf, optBool, optNum, optStr } from '../../kit/validate'
 import type { ProgramModel } from '../model'
 import { testSetNode } from '../node-funcs/set'
 import type { VariableFact } from '../variables'

@@ -1,5 +1,5 @@
 import { ROOT_ID, type FrontendOperation, type ProgramTreeNode } from '../../../studio/core/protocol/programTree'
-import { badRequest } from '../../backend/envelope'
+import { badRequest } from '../../kit/envelope'
 import { ASSEMBLY_UNTIL_MAX } from '../assemblyKinds'
 import type { ProgramModel } from '../model'
 import { isEmptyNode, locate, makeNode, plainValues } from '../tree'

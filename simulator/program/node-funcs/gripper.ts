@@ -1,4 +1,4 @@
-import { badRequest } from '../../backend/envelope'
+import { badRequest } from '../../kit/envelope'
 import type { ProgramModel } from '../model'
 import { plainValues } from '../tree'
 import type { NodeFunctionTable } from './registry'

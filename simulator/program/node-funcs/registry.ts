@@ -1,5 +1,5 @@
 import type { ProgramTreeNode } from '../../../studio/core/protocol/programTree'
-import { badRequest } from '../../backend/envelope'
+import { badRequest } from '../../kit/envelope'
 import { isKnownKind } from '../kinds'
 import type { ProgramModel } from '../model'
 

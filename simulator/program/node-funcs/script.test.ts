@@ -6,7 +6,7 @@ import { apiErrorCode } from '../../backend/testing'
 import { JsonStore } from '../../persist'
 import { editorFixture } from '../fixture'
 import { ProgramModel } from '../model'
-import { bindDataDir } from '../safeNames'
+import { bindDataDir } from '../../files/safeNames'
 import { plainValues } from '../tree'
 import { callNodeFunction } from '.'
 

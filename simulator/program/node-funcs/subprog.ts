@@ -3,7 +3,7 @@ import { EMPTY_NODE, MAIN_PROGRAM_NODE, ROOT_ID, type FrontendOperation, type Pr
 import { writeFileAtomic } from '../../persist'
 import { isKnownKind, kindOf } from '../kinds'
 import { isProgramState, newProgramState, type ProgramModel, type ProgramState } from '../model'
-import { dataDirOf, rootedFile, type RootedFile } from '../safeNames'
+import { dataDirOf, rootedFile, type RootedFile } from '../../files/safeNames'
 import { GLOBAL_CONDITION_KINDS } from '../subprogKinds'
 import { clone, derived, fieldsOf, makeNode, plainValues } from '../tree'
 import type { NodeFunctionSpec, NodeFunctionTable } from './registry'

@@ -1,5 +1,5 @@
 import { EMPTY_NODE, ROOT_ID, type FrontendOperation, type ProgramTreeNode } from '../../../studio/core/protocol/programTree'
-import { badRequest } from '../../backend/envelope'
+import { badRequest } from '../../kit/envelope'
 import { locate, makeNode, type TreeRoot } from '../tree'
 import { untilActionType } from '../untilKinds'
 import type { NodeFunctionTable } from './registry'

@@ -1,5 +1,5 @@
 import type { ProgramTreeNode } from '../../../studio/core/protocol/programTree'
-import { badRequest } from '../../backend/envelope'
+import { badRequest } from '../../kit/envelope'
 import { nodeKinds } from '../kinds'
 import type { ProgramModel } from '../model'
 import { WAYPOINT_LINK_SLOTS, isWaypointLinkType, slotNamesOf } from '../resources/waypointSlots'

@@ -10,5 +10,5 @@ export {
   type ResourceKind,
   type ResourceRecord,
 } from './store'
-export { RESOURCE_NAME_MAX, checkResourceName, nameInUse } from './names'
+export { RESOURCE_NAME_MAX, checkResourceName, nameInUse } from '../../kit/resourceNames'
 export { definedNames, renamedValues } from './references'

@@ -1,6 +1,6 @@
 import { clone } from '../tree'
-import { badRequest } from '../../backend/envelope'
-import { checkResourceName, nameInUse } from './names'
+import { badRequest } from '../../kit/envelope'
+import { checkResourceName, nameInUse } from '../../kit/resourceNames'
 
 import { RESOURCE_KINDS, type ResourceKind } from './resourceKinds'
 

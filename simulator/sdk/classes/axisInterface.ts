@@ -1,4 +1,4 @@
-import { num } from '../args'
+import { num } from '../../sdkWorld/args'
 import type { AxisTable } from './handlers'
 
 /** An external axis of the controller, named by the call's target. */

@@ -1,8 +1,8 @@
 import type { GripperInterface } from '../../../studio/core/protocol/sdk/interfaces'
 import { RpcErrorCode } from '../../../studio/core/protocol/sdk/protocol'
 import { grippersOf } from '../../grippers/grippers'
-import { MethodError, num } from '../args'
-import { gripperAt, gripperReady, type ArmExtras } from '../extras'
+import { MethodError, num } from '../../sdkWorld/args'
+import { gripperAt, gripperReady, type ArmExtras } from '../../sdkWorld/extras'
 import type { ArmTable } from './handlers'
 
 /** The gripper a call names first, "gripper1" when it names none. */

@@ -5,10 +5,10 @@
  */
 import type { AxisInterface } from '../../../studio/core/protocol/sdk/interfaces'
 import type { ControllerContext } from '../../types'
-import type { ArmPort } from '../armPort'
+import type { ArmPort } from '../../sdkWorld/armPort'
 import type { WebSocket } from 'ws'
-import type { ArmExtras, ExternalAxis } from '../extras'
-import type { SdkWorld } from '../world'
+import type { ArmExtras, ExternalAxis } from '../../sdkWorld/extras'
+import type { SdkWorld } from '../../sdkWorld/world'
 
 export interface RpcConnection {
   loggedIn: boolean

@@ -1,9 +1,9 @@
 import type { IoControlInterface } from '../../../studio/core/protocol/sdk/interfaces'
 import { RobotResult } from '../../robot/types'
 import { getRobot } from '../../robot/service'
-import { listOfBank, outputRefusal, type OutputBank } from '../../backend/groups/io'
-import { bool, int, num } from '../args'
-import type { ArmPort } from '../armPort'
+import { listOfBank, outputRefusal, type OutputBank } from '../../fieldbus/ioLists'
+import { bool, int, num } from '../../sdkWorld/args'
+import type { ArmPort } from '../../sdkWorld/armPort'
 import type { ArmCall, ArmTable } from './handlers'
 
 type Setter = (call: ArmCall, args: unknown[]) => number

@@ -1,6 +1,6 @@
 import type { MathInterface } from '../../../studio/core/protocol/sdk/interfaces'
 import { RobotMath } from '../../../studio/core/protocol/sdk/math/robotMath'
-import { optNum, poseArg } from '../args'
+import { optNum, poseArg } from '../../sdkWorld/args'
 import type { ControllerTable } from './handlers'
 import { identifyTcpOffset } from '../tcpIdentify'
 

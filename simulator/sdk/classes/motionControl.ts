@@ -1,5 +1,5 @@
 import type { MotionControlInterface } from '../../../studio/core/protocol/sdk/interfaces'
-import { num, optNum, poseArg, vec } from '../args'
+import { num, optNum, poseArg, vec } from '../../sdkWorld/args'
 import type { ArmTable } from './handlers'
 
 export const motionControl = {

@@ -1,12 +1,12 @@
 import type { RegisterControlInterface } from '../../../studio/core/protocol/sdk/interfaces'
-import { badArg, bool, int, num, str } from '../args'
+import { badArg, bool, int, num, str } from '../../sdkWorld/args'
 import type { ArmCall, ArmTable } from './handlers'
 import { RobotResult } from '../../robot/types'
 import { getRobot } from '../../robot/service'
-import { isModbusOutput, modbusRows, registerRefusal } from '../../robot/fieldbus'
-import { handLockRefusal } from '../../backend/groups/io'
+import { isModbusOutput, modbusRows, registerRefusal } from '../../fieldbus/armSignals'
+import { handLockRefusal } from '../../fieldbus/ioLists'
 import { modbusEngineOf } from '../../fieldbus/engine'
-import { INTERRUPT_REGISTER, interruptIdentify } from '../payloadIdentify'
+import { INTERRUPT_REGISTER, interruptIdentify } from '../../sdkWorld/payloadIdentify'
 
 /** A fieldbus register the controller lets no one set by hand now: no output's, or locked by a run. */
 const registerLocked = (call: ArmCall, address: number): boolean =>

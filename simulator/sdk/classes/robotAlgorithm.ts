@@ -1,8 +1,8 @@
 import type { RobotAlgorithmInterface } from '../../../studio/core/protocol/sdk/interfaces'
-import { badArg, num, poseArg, str, vec } from '../args'
-import { calibrateThreePoses, identifyPayloadFromForces } from '../forceSensor'
-import { identifyResult, identifyState, startIdentify } from '../payloadIdentify'
-import type { ArmPort } from '../armPort'
+import { badArg, num, poseArg, str, vec } from '../../sdkWorld/args'
+import { calibrateThreePoses, identifyPayloadFromForces } from '../../sdkWorld/forceSensor'
+import { identifyResult, identifyState, startIdentify } from '../../sdkWorld/payloadIdentify'
+import type { ArmPort } from '../../sdkWorld/armPort'
 import type { ArmTable } from './handlers'
 
 const threeVectors = (v: unknown, name: string) => [0, 1, 2].map((i) => vec(Array.isArray(v) ? v : [], i, 6, `${name} ${i + 1}`))

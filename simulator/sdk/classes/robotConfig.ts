@@ -1,14 +1,14 @@
 import type { RobotConfigInterface } from '../../../studio/core/protocol/sdk/interfaces'
 import { disableGroup, enableGroup } from '../axisGroupPose'
-import { int, num, poseArg, str, vec } from '../args'
+import { int, num, poseArg, str, vec } from '../../sdkWorld/args'
 import { handGuideScenario } from '../handGuide'
 import { installationOf } from '../../installation'
 import type { ArmTable } from './handlers'
-import { backendOf } from '../../backend/backend'
-import { PasswordKind } from '../../backend/passwords'
-import { overwriteArmModel } from '../../backend/serialNumbers'
+import { servingBackend } from '../../kit/servingBackend'
+import { PasswordKind } from '../../kit/passwords'
+import { overwriteArmModel } from '../../kit/serialNumbers'
 import type { ControllerContext } from '../../types'
-import type { ArmExtras } from '../extras'
+import type { ArmExtras } from '../../sdkWorld/extras'
 
 /** Parameters only the expert page writes: obeyed from the client that passed the expert check lately. */
 const EXPERT_KEYS = new Set(['enable_vff', 'set_robot_model'])
@@ -20,7 +20,7 @@ function setHardware(ctrl: ControllerContext, remote: string, x: ArmExtras, text
   const eq = text.indexOf('=')
   const key = eq > 0 ? text.slice(0, eq).trim() : ''
   if (!EXPERT_KEYS.has(key)) return x.setHardware(text)
-  const b = backendOf(ctrl)
+  const b = servingBackend(ctrl)
   if (!b?.grants.holds(remote, PasswordKind.expert)) return NOT_EXPERT
   b.grants.renew(remote, PasswordKind.expert)
   const value = text.slice(eq + 1).trim()
@@ -35,7 +35,7 @@ function setHardware(ctrl: ControllerContext, remote: string, x: ArmExtras, text
   x.hardware.set(key, value)
   return 0
 }
-import { toolIoScenario } from '../forceSensor'
+import { toolIoScenario } from '../../sdkWorld/forceSensor'
 
 export const robotConfig = {
   getRobotType: ({ arm }) => arm.type,

@@ -1,9 +1,9 @@
 import type { RobotManageInterface } from '../../../studio/core/protocol/sdk/interfaces'
 import { RpcErrorCode } from '../../../studio/core/protocol/sdk/protocol'
-import { backendOf } from '../../backend/backend'
-import { PasswordKind } from '../../backend/passwords'
-import { operationalModeInputOf } from '../../backend/safety'
-import { MethodError, badArg, bool, str } from '../args'
+import { servingBackend } from '../../kit/servingBackend'
+import { PasswordKind } from '../../kit/passwords'
+import { operationalModeInputOf } from '../../installation/safetyIo'
+import { MethodError, badArg, bool, str } from '../../sdkWorld/args'
 import { handGuideScenario } from '../handGuide'
 import { freeDriveHoldOf } from '../freeDriveHold'
 import type { ArmCall, ArmTable } from './handlers'
@@ -26,7 +26,7 @@ export const robotManage = {
     const mode = str(a, 0, 'mode')
     // With a mode password set, leaving Automatic for Manual follows a passed password check of
     // the same client; from "Disabled" (no mode management) Manual only narrows what is allowed.
-    const backend = backendOf(ctrl)
+    const backend = servingBackend(ctrl)
     const guarded = mode === 'Manual' && arm.operationalMode() !== 'Disabled'
     if (guarded && backend?.passwords.has(PasswordKind.mode) && !backend.grants.consume(conn.remote, PasswordKind.mode, 'setOperationalMode')) {
       throw new MethodError(RpcErrorCode.forbidden, 'verify the operational-mode password first')
@@ -41,7 +41,7 @@ export const robotManage = {
   setLinkModeEnable: ({ ctrl, arm }, a) => {
     const on = bool(a, 0, 'enable')
     // the control box's mode button holds link mode
-    const held = refusal(backendOf(ctrl)?.settings.all.modeRefusals?.setLinkModeEnable)
+    const held = refusal(servingBackend(ctrl)?.settings.all.modeRefusals?.setLinkModeEnable)
     if (held) return held
     return arm.setLinkMode(on)
   },

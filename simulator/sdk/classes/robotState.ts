@@ -1,6 +1,6 @@
 import type { RobotStateInterface } from '../../../studio/core/protocol/sdk/interfaces'
 import { poseWithGroup } from '../axisGroupPose'
-import { versionCode as V } from '../extras'
+import { versionCode as V } from '../../robot/sdkVersion'
 import { handGuideScenario } from '../handGuide'
 import type { ArmTable } from './handlers'
 

@@ -1,5 +1,5 @@
 import type { RuntimeMachineInterface } from '../../../studio/core/protocol/sdk/interfaces'
-import { int } from '../args'
+import { int } from '../../sdkWorld/args'
 import type { ArmCall, ArmTable } from './handlers'
 
 /** A program control the arm's runtime answers under the same name, with its result code. */

@@ -1,6 +1,6 @@
 import type { SyncMoveInterface } from '../../../studio/core/protocol/sdk/interfaces'
 import { externalAxesOf } from '../../externalAxes'
-import { num, str } from '../args'
+import { num, str } from '../../sdkWorld/args'
 import type { ControllerTable } from './handlers'
 
 export const syncMove = {

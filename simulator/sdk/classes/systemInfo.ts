@@ -1,5 +1,5 @@
 import type { SystemInfoInterface } from '../../../studio/core/protocol/sdk/interfaces'
-import { versionCodeOf } from '../extras'
+import { versionCodeOf } from '../../robot/sdkVersion'
 import type { ControllerTable } from './handlers'
 
 export const systemInfo = {

@@ -1,5 +1,5 @@
 import type { TraceInterface } from '../../../studio/core/protocol/sdk/interfaces'
-import { int, str } from '../args'
+import { int, str } from '../../sdkWorld/args'
 import type { ArmTable } from './handlers'
 
 export const trace = {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { armTypes } from '../../../simulator/robot/armTypes'
+import { armTypes } from '../../../simulator/armTypes'
 import { ArmKinematics } from '../../../simulator/robot/kinematics'
 import { RobotMath } from '../../core/protocol/sdk/math/robotMath'
 import type { Pose } from '../../core/protocol/sdk/interfaces'

@@ -1,9 +1,9 @@
 import { IoInterfaceType, IoType } from '../../studio/core/protocol/constants/io'
-import { analogRangeOf } from '../robot/io'
-import { scriptFunctions } from '../robot/runtime'
+import { analogRangeOf } from './io'
+import { scriptFunctions } from './runtime'
 import { SIGNAL_TYPES, type IoSides, type SignalRecord, type SignalType } from '../installation/sections/cellLists'
-import { badRequest } from './envelope'
-import { int, optStr, type Fields } from './validate'
+import { badRequest } from '../kit/envelope'
+import { int, optStr, type Fields } from '../kit/validate'
 
 /** Analog signals carry their range and kind; a record without them reads the controller's standard bank. */
 export function withAnalogRange(records: readonly SignalRecord[], side: 'input' | 'output'): (SignalRecord & Required<Pick<SignalRecord, 'min' | 'max' | 'vaType'>>)[] {

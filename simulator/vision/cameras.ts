@@ -4,8 +4,8 @@ import { isCamera, type CameraExtrinsics, type SimCamera } from '../installation
 import { getRobot } from '../robot/service'
 import { sharedSlot } from '../shared'
 import { resolveClientFile, isFile, PathRefused } from '../files'
-import { isLoopback } from '../fieldbus/modbusTcp'
-import { badRequest } from './envelope'
+import { isLoopback } from '../bindAddress'
+import { badRequest } from '../kit/envelope'
 
 /** The brands and drivers the controller knows; the pictures are files of the static folder. */
 export const CAMERA_CATALOGUE = [

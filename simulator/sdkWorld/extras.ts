@@ -7,20 +7,9 @@ import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { ArmPort } from './armPort'
 import { writeFileAtomic } from '../persist'
+import { versionCode } from '../robot/sdkVersion'
 import type { ForceSensor } from './forceSensor'
-import type { IdentifyRun } from './payloadIdentify'
-
-/** X.Y.Z as the SDK reports versions: X·1e6 + Y·1e3 + Z */
-export const versionCode = (x: number, y: number, z: number) => x * 1_000_000 + y * 1_000 + z
-
-/** The code of a version text such as "0.24.1" (0 when it is not one). */
-export const versionCodeOf = (v: string): number => {
-  const m = /^(\d+)\.(\d+)\.(\d+)/.exec(v)
-  return m ? versionCode(Number(m[1]), Number(m[2]), Number(m[3])) : 0
-}
-
-/** The SDK interface version from which the controller reports a running line per thread. */
-export const THREAD_LINES_FROM = 24000
+import type { IdentifyRun } from './extrasParts'
 
 const hardwareDefaults: Record<string, string> = {
   hardware_interface_version: '2.3.0',
@@ -201,4 +190,4 @@ export function sectionList(text: string, key: string): number[] | null {
 }
 
 /** External axes belong to the controller (see externalAxes.ts). */
-export { ExternalAxis } from '../externalAxes'
+export { ExternalAxis } from '../externalAxis'

@@ -4,7 +4,7 @@ import type { ArmPort } from './armPort'
 import { armPortsOf } from './robotAdapter'
 import { externalAxesOf } from '../externalAxes'
 import { ArmExtras, type ExternalAxis } from './extras'
-import { ioScenario } from '../backend/groups/io'
+import { ioScenario } from '../robot/io'
 import { join } from 'node:path'
 import { ForceSensor, toolIoScenario } from './forceSensor'
 

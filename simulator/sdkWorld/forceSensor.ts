@@ -10,7 +10,7 @@
 import type { ControllerContext } from '../types'
 import { isFiniteVector, rpyToRotation } from '../robot/math'
 import type { ArmPort } from './armPort'
-import type { ArmExtras } from './extras'
+import type { SensorExtras } from './extrasParts'
 import { normalEquations, solveLinear } from '../robot/kinematics'
 
 export interface InnerSensorScenario {
@@ -64,7 +64,7 @@ export function payloadWrench(R: number[], mass: number, cog: readonly number[],
 export class ForceSensor {
   constructor(
     private readonly arm: ArmPort,
-    private readonly extras: ArmExtras,
+    private readonly extras: SensorExtras,
     private readonly scenario: () => ToolIoScenario,
     private readonly random: () => number = Math.random,
   ) {}

@@ -4,8 +4,8 @@
  * backend's lists, the Modbus live arrays and what the register setters accept.
  */
 import type { ControllerContext } from '../types'
-import { modbusOf } from '../fieldbus/modbus'
-import { fieldbusSignalsOf } from '../fieldbus/signals'
+import { modbusOf } from './modbus'
+import { fieldbusSignalsOf } from './signals'
 import { fieldbusScenario, type FieldbusSignalSetup, type ModbusSignalSetup } from '../installation/sections/fieldbus'
 
 export type ModbusRow = ModbusSignalSetup & { device_name: string; unit: string }

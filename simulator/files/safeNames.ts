@@ -1,5 +1,5 @@
-import { badRequest } from '../backend/envelope'
-import { FileKind, PathRefused, baseNameForKind, fileNameForKind, kindRoot, locationText, resolvePlace } from '../files'
+import { badRequest } from '../kit/envelope'
+import { FileKind, PathRefused, baseNameForKind, fileNameForKind, kindRoot, locationText, resolvePlace } from '.'
 
 /** The roots a node function reads and writes files under. */
 export type RootKind = typeof FileKind.PROGRAM | typeof FileKind.SCRIPT

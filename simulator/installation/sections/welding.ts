@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto'
-import { ApiError, ReplyCode, badRequest } from '../backend/envelope'
-import type { Fields } from '../backend/validate'
-import { freeEntryName } from '../installation/names'
-import { freshCraftGroups } from '../../studio/core/protocol/welder'
+import { ApiError, ReplyCode, badRequest } from '../../kit/envelope'
+import type { Fields } from '../../kit/validate'
+import { freeEntryName } from '../names'
+import { freshCraftGroups } from '../../../studio/core/protocol/welder'
 
 export { freshCraftGroups }
 

@@ -1,9 +1,10 @@
 import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { filesRoot } from '../files'
-import { ArmKinematics, armTypeOf, DEFAULT_ARM_TYPE } from '../robot'
+import { armTypeOf, DEFAULT_ARM_TYPE } from '../armTypes'
+import { ArmKinematics } from './kinematics'
 import { freeEntryName, NAME_TAKEN } from '../installation/names'
-import { ApiError, badRequest } from './envelope'
+import { ApiError, badRequest } from '../kit/envelope'
 import { writeFileAtomic } from '../persist'
 import type { ControllerContext } from '../types'
 

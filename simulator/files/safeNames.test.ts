@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, symlinkSync, mkdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import { ApiError } from '../backend/envelope'
+import { ApiError } from '../kit/envelope'
 import { rootedFile } from './safeNames'
 
 const data = mkdtempSync(join(tmpdir(), 'safe-names-'))

@@ -1,4 +1,4 @@
-import { ApiError, ReplyCode, badRequest } from '../../backend/envelope'
+import { ApiError, ReplyCode, badRequest } from './envelope'
 
 /** The longest resource name taken. */
 export const RESOURCE_NAME_MAX = 128
@@ -24,3 +24,18 @@ export const nameInUse = (name: string): ApiError =>
     `the name ${JSON.stringify(name.slice(0, 64))} is already in use`,
     '当前名称已被使用，请换一个名称',
   )
+
+const KEYWORDS = new Set([
+  'and', 'break', 'do', 'else', 'elseif', 'end', 'false', 'for', 'function', 'if', 'in', 'local', 'nil', 'not', 'or',
+  'repeat', 'return', 'then', 'true', 'until', 'while', 'goto', 'string', 'number', 'boolean', 'table', '__VAR',
+])
+const FIRST = /^[A-Za-z_\u4E00-\u9FA5\u3040-\u30FF\uAC00-\uD7AF\u0400-\u052F]/
+const PUNCTUATION = /[~!@#$%^&*()+`={}:;<>?,.|'"\[\]/\\\- ]/
+
+/** A variable name the script can carry: a resource name, starting as the editors require, no blank or punctuation, no keyword. */
+export function checkVariableName(name: unknown): string {
+  const n = checkResourceName(name, 'new name')
+  if (!FIRST.test(n) || PUNCTUATION.test(n) || KEYWORDS.has(n))
+    throw badRequest(`${JSON.stringify(n.slice(0, 64))} is not a valid variable name`, '变量名不合法')
+  return n
+}

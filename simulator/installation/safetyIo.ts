@@ -1,6 +1,6 @@
-import type { Backend } from './backend'
-import { installationOf } from '../installation'
-import { armDofOf } from '../robot/armTypes'
+import type { ServingBackend as Backend } from '../kit/servingBackend'
+import { installationOf } from '.'
+import { armDofOf } from '../armTypes'
 
 /** The arm's joint count as the backend's feature flags give it. */
 export function armDof(b: Backend): number {

@@ -54,3 +54,13 @@ export function oneOf<T extends string>(f: Fields, key: string, allowed: readonl
   if (!(allowed as readonly string[]).includes(v)) throw badRequest(`field "${key}" must be one of ${allowed.join(', ')}`)
   return v as T
 }
+
+const QUAD = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/
+
+/** Four dotted parts of 0-255, nothing else: these values would configure a real interface. */
+export function dottedQuad(text: string): number[] | null {
+  const m = QUAD.exec(text)
+  if (!m) return null
+  const parts = m.slice(1).map(Number)
+  return parts.every((p) => p <= 255) ? parts : null
+}

@@ -7,7 +7,7 @@ import type { SimController } from '../controller'
 import type { Scenario } from '../scenario'
 import pagedVariables from '../fixtures/scenarios/pagedVariables.json'
 import { defaultCellLists, type CellListsDoc } from '../installation/sections/cellLists'
-import { http, startController } from './testing'
+import { http, startController } from '../backend/testing'
 import { ownHosts } from '../testHosts'
 
 // drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports

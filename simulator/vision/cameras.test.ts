@@ -6,7 +6,7 @@ import type { SimController } from '../controller'
 import { filesRoot } from '../files'
 import { getRobot } from '../robot/service'
 import { CALIB_PHASE_MS } from './cameras'
-import { backendCaller, startController } from './testing'
+import { backendCaller, startController } from '../backend/testing'
 import { ownHosts } from '../testHosts'
 
 // drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports

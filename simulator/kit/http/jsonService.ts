@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { controllerOriginCheck } from '../../origins'
 import type { ControllerContext } from '../../types'
 import { corsHeaders, takeFault } from './server'
-import type { EndpointFault } from '../backend'
+import type { EndpointFault } from '../controlState'
 
 /**
  * The small JSON services beside the backend (report service, welder): one HTTP server on a

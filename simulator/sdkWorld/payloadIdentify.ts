@@ -9,7 +9,7 @@
 import type { ControllerContext } from '../types'
 import { payloadTrajectoryFiles } from '../shared'
 import type { ArmPort } from './armPort'
-import type { ArmExtras } from './extras'
+import type { IdentifyExtras } from './extrasParts'
 
 export const INTERRUPT_REGISTER = 'payload_estimation_interrupt'
 
@@ -29,24 +29,15 @@ export function payloadIdentifyScenario(ctrl: ControllerContext): PayloadIdentif
   return { computeMs: n(g.computeMs, 0, 3000), failCode: Number.isInteger(g.failCode) ? (g.failCode as number) : 0, noise: n(g.noise, 0, 0.01) }
 }
 
-export interface IdentifyRun {
-  file: string
-  startedAt: number
-  /** the code the run ends with once its time is up (0 done) */
-  code: number
-  /** set when the run ended early (interrupt, missing data) */
-  ended: number | null
-}
-
 /** Starts the computation on a file: one recorded on this arm or accepted by the waypoint check. */
-export function startIdentify(ctrl: ControllerContext, x: ArmExtras, file: string, now: number): number {
+export function startIdentify(ctrl: ControllerContext, x: IdentifyExtras, file: string, now: number): number {
   const known = x.recordedFiles.has(file) || (ctrl.shared.get(payloadTrajectoryFiles)?.has(file) ?? false)
   x.identifyRun = { file, startedAt: now, code: payloadIdentifyScenario(ctrl).failCode, ended: known ? null : IdentifyCode.noData }
   return 0
 }
 
 /** 1 while computing, 0 when done, another code when it failed or was interrupted; −1 with no run. */
-export function identifyState(ctrl: ControllerContext, x: ArmExtras, now: number): number {
+export function identifyState(ctrl: ControllerContext, x: IdentifyExtras, now: number): number {
   const run = x.identifyRun
   if (!run) return IdentifyCode.idle
   if (run.ended !== null) return run.ended
@@ -62,7 +53,7 @@ export function identifyResult(ctrl: ControllerContext, arm: ArmPort, random: ()
 }
 
 /** The interrupt register set: the arm stops, the recording and the computation end. */
-export function interruptIdentify(arm: ArmPort, x: ArmExtras): void {
+export function interruptIdentify(arm: ArmPort, x: IdentifyExtras): void {
   arm.stopJoint(3)
   x.recording = null
   if (x.identifyRun && x.identifyRun.ended === null) x.identifyRun.ended = IdentifyCode.interrupted

@@ -1,4 +1,4 @@
-import type { Backend } from './backend'
+import type { ServingBackend as Backend } from './servingBackend'
 import { ApiError, forbidden } from './envelope'
 import { PasswordKind } from './passwords'
 
