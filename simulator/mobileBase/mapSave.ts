@@ -4,7 +4,7 @@
  * checked whole first: one unusable record refuses it with the reason and changes nothing.
  */
 import type { MapData, MapPath, MapPoint, MapStation, VirtualArea } from '../../studio/core/protocol/constants/mobileBase'
-import type { Fields } from '../backend/validate'
+import type { Fields } from '../kit/validate'
 
 const AREA_TYPES = new Set(['OBSTACLE', 'SLOW_DOWN', 'INFLATE', 'NONE'])
 const AREA_SHAPES = new Set(['POLYGON', 'LINE', 'CIRCLE'])

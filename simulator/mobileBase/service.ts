@@ -448,7 +448,7 @@ export class MobileBase implements SimService {
         if (!res.writableEnded && !res.destroyed) sendJson(res, headers, named.envelope)
         return
       }
-      const saved = maps.saveCall(method, url.pathname, port, body, () => holderRefusal(backendOf(this.ctrl), remote))
+      const saved = maps.saveCall(method, url.pathname, port, body, () => holderRefusal(servingBackend(this.ctrl), remote))
       if (saved) {
         if (saved.code === 200) this.addLog(`map edits saved by the host: ${JSON.stringify(saved.data)}`)
         return sendJson(res, headers, saved)

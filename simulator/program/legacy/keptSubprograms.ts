@@ -3,7 +3,7 @@
 // of the main program takes each one's lines from its file, as the backend-held tree does.
 import { readFileSync } from 'node:fs'
 import { writeFileAtomic } from '../../persist'
-import { rootedFile, splitFilePath, type RootedFile } from '../safeNames'
+import { rootedFile, splitFilePath, type RootedFile } from '../../files/safeNames'
 
 type Rec = Record<string, unknown>
 
