@@ -112,11 +112,11 @@ describe('the Program page visited first', () => {
     await studio.navigate('#/program')
     // a second of frames with the rows up: a mask kept over them would be in several of them
     await studio.page.waitForFunction(() => (window as unknown as { __maskWatch: { framesWithRows: number } }).__maskWatch.framesWithRows >= 30, undefined, { timeout: 30000 * CPU_RATE })
-    const watch = (await studio.page.evaluate(() => {
-      const w = (window as unknown as { __maskWatch: { done: boolean } }).__maskWatch
+    const watch = await studio.page.evaluate(() => {
+      const w = (window as unknown as { __maskWatch: { done: boolean; framesWithRows: number; maskedFrames: number } }).__maskWatch
       w.done = true
       return w
-    })) as { framesWithRows: number; maskedFrames: number }
+    })
     expect(watch.maskedFrames).toBe(0)
     await studio.screenshot('program-first-visit')
   })
