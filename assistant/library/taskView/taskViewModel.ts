@@ -92,7 +92,14 @@ export function relayOrigin(config: QuelvoConfig | undefined): string | null {
 export function useTaskView(
   props: TaskViewProps,
   emit: TaskViewEmit,
-  els: { list: Ref<HTMLElement | null>; root: Ref<HTMLElement | null>; localVideo?: Ref<HTMLVideoElement | null>; callConversation?: Ref<HTMLElement | null> },
+  els: {
+    list: Ref<HTMLElement | null>
+    root: Ref<HTMLElement | null>
+    localVideo?: Ref<HTMLVideoElement | null>
+    callConversation?: Ref<HTMLElement | null>
+    /** keeps the list at its end until the rows drawn there are measured (a list that draws only what is near the view) */
+    toEnd?: () => void
+  },
   ports: TaskViewPorts = browserTaskViewPorts(),
 ) {
   const injected = peekQuelvoConfig()
@@ -185,6 +192,7 @@ export function useTaskView(
     void nextTick(() => {
       const el = els.list.value
       if (el) el.scrollTop = el.scrollHeight
+      els.toEnd?.()
     })
   }
 
@@ -244,6 +252,7 @@ export function useTaskView(
       await nextTick()
       const list = els.list.value
       if (list) list.scrollTop = reset ? list.scrollHeight : before.top + (list.scrollHeight - before.height)
+      if (reset) els.toEnd?.()
     } catch {
       // history that cannot be read leaves the list as it was
     } finally {
