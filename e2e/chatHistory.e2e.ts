@@ -197,9 +197,17 @@ describe('the chat list with a long history', () => {
     for (const count of [40, 60, 80, 100]) {
       // just short of where older messages are asked for, the rows near the top drawn; then to the
       // top, the message there read in the same task, before the list hears of the scroll
-      await page.locator('.quelvo-messages').evaluate((el) => el.scrollTo({ top: 120 }))
-      await expect.poll(() => page.locator('.quelvo-messages').evaluate((el) => el.scrollTop)).toBe(120)
-      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+      // (the rows drawn there are measured and the list keeps them where they were drawn: its offset settles)
+      await page.locator('.quelvo-messages').evaluate(async (el) => {
+        el.scrollTo({ top: 300 })
+        const frame = () => new Promise((r) => requestAnimationFrame(r))
+        for (let same = 0, last = -1, i = 0; same < 3 && i < 120; i++) {
+          await frame()
+          same = el.scrollTop === last ? same + 1 : 0
+          last = el.scrollTop
+        }
+      })
+      expect(await held()).toBe(count - 20)
       const before = (await page.evaluate(`(() => { document.querySelector('.quelvo-messages').scrollTop = 0; return (${anchorOf.toString()})() })()`)) as { id: string; top: number } | null
       expect(before).not.toBeNull()
       await expect.poll(held, { timeout: 20000 }).toBe(count)

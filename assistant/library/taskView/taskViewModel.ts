@@ -97,8 +97,11 @@ export function useTaskView(
     root: Ref<HTMLElement | null>
     localVideo?: Ref<HTMLVideoElement | null>
     callConversation?: Ref<HTMLElement | null>
-    /** keeps the list at its end until the rows drawn there are measured (a list that draws only what is near the view) */
-    toEnd?: () => void
+    /**
+     * A list that draws only the rows near its view: it keeps its place itself when older
+     * messages come in front, and `toEnd` keeps it at its end until the rows drawn there are measured.
+     */
+    rows?: { toEnd(): void }
   },
   ports: TaskViewPorts = browserTaskViewPorts(),
 ) {
@@ -191,8 +194,8 @@ export function useTaskView(
   function scrollMessagesToBottom(): void {
     void nextTick(() => {
       const el = els.list.value
-      if (el) el.scrollTop = el.scrollHeight
-      els.toEnd?.()
+      if (els.rows) els.rows.toEnd()
+      else if (el) el.scrollTop = el.scrollHeight
     })
   }
 
@@ -228,7 +231,7 @@ export function useTaskView(
     const id = activeSessionId.value
     if (!id) return
     historyLoading.value = true
-    const el = els.list.value
+    const el = els.rows ? null : els.list.value
     const before = { height: el?.scrollHeight ?? 0, top: el?.scrollTop ?? 0 }
     try {
       const query = new URLSearchParams({ limit: String(chatRecordLimits.page) })
@@ -251,8 +254,9 @@ export function useTaskView(
       historyBeforeId.value = page?.nextBeforeId ?? null
       await nextTick()
       const list = els.list.value
-      if (list) list.scrollTop = reset ? list.scrollHeight : before.top + (list.scrollHeight - before.height)
-      if (reset) els.toEnd?.()
+      if (els.rows) {
+        if (reset) els.rows.toEnd()
+      } else if (list) list.scrollTop = reset ? list.scrollHeight : before.top + (list.scrollHeight - before.height)
     } catch {
       // history that cannot be read leaves the list as it was
     } finally {
