@@ -164,6 +164,16 @@ function anchorOf(): { id: string; top: number } | null {
   return shown[0] ?? null
 }
 
+/** Page code `read` polled on every frame until it gives the same number three frames running; that number (NaN for none). */
+async function settledOn(page: Page, read: string): Promise<number> {
+  const handle = await page.waitForFunction(
+    `(() => { const now = Number(${read}); const w = (window.__settling ??= { last: undefined, same: 0 }); w.same = Object.is(now, w.last) ? w.same + 1 : 0; w.last = now; if (w.same < 3) return false; window.__settling = undefined; return { value: now } })()`,
+    undefined,
+    { polling: 'raf', timeout: 10000 },
+  )
+  return ((await handle.jsonValue()) as { value: number }).value
+}
+
 describe('the chat list with a long history', () => {
   const fx = useStudioBrowser({ viewport: { width: 1280, height: 800 } })
   const sim = useSim('127.0.120.4')
@@ -198,38 +208,15 @@ describe('the chat list with a long history', () => {
       // just short of where older messages are asked for, the rows near the top drawn; then to the
       // top, the message there read in the same task, before the list hears of the scroll
       // (the rows drawn there are measured and the list keeps them where they were drawn: its offset settles)
-      await page.locator('.quelvo-messages').evaluate(async (el) => {
-        el.scrollTo({ top: 300 })
-        const frame = () => new Promise((r) => requestAnimationFrame(r))
-        for (let same = 0, last = -1, i = 0; same < 3 && i < 120; i++) {
-          await frame()
-          same = el.scrollTop === last ? same + 1 : 0
-          last = el.scrollTop
-        }
-      })
+      await page.locator('.quelvo-messages').evaluate((el) => el.scrollTo({ top: 300 }))
+      await settledOn(page, `document.querySelector('.quelvo-messages').scrollTop`)
       expect(await held()).toBe(count - 20)
       const before = (await page.evaluate(`(() => { document.querySelector('.quelvo-messages').scrollTop = 0; return (${anchorOf.toString()})() })()`)) as { id: string; top: number } | null
       expect(before).not.toBeNull()
       await expect.poll(held, { timeout: 20000 }).toBe(count)
       // once the older rows drawn above it are measured, the message on screen is where it was
-      const settled = (await page.evaluate(async (anchorId) => {
-        const frame = () => new Promise((r) => requestAnimationFrame(r))
-        const topOf = () => {
-          const list = document.querySelector('.quelvo-messages')!
-          const el = list.querySelector(`[data-message-id="${anchorId}"]`)
-          return el ? el.getBoundingClientRect().top - list.getBoundingClientRect().top : null
-        }
-        let last = topOf()
-        for (let same = 0, i = 0; same < 3 && i < 120; i++) {
-          await frame()
-          const now = topOf()
-          same = now === last ? same + 1 : 0
-          last = now
-        }
-        return last
-      }, before!.id)) as number | null
-      expect(settled).not.toBeNull()
-      expect(Math.abs(settled! - before!.top)).toBeLessThanOrEqual(1)
+      const settled = await settledOn(page, `document.querySelector('.quelvo-messages [data-message-id="${before!.id}"]')?.getBoundingClientRect().top - document.querySelector('.quelvo-messages').getBoundingClientRect().top`)
+      expect(Math.abs(settled - before!.top)).toBeLessThanOrEqual(1)
     }
     // a hundred messages held, a screenful and a few around it drawn
     expect(await page.locator('.quelvo-message-block').count()).toBeLessThan(40)
