@@ -72,3 +72,52 @@ describe('the Program page shown again', () => {
     await studio.screenshot(`program-again-${lang}`)
   })
 })
+
+/**
+ * Page code, started before the page is opened: on every frame until `__maskWatch.done`, whether
+ * rows of the tree were on the screen, and whether the loading mask was drawn over them.
+ */
+const MASK_WATCH = `(() => {
+  const w = (window.__maskWatch = { framesWithRows: 0, maskedFrames: 0, firstRowsFrame: -1, frame: 0, done: false })
+  const drawn = (el) => !!el && el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+  const check = () => {
+    w.frame++
+    const rows = [...document.querySelectorAll('.program-tree .recycle-scroller [data-node-id]')].some(drawn)
+    if (rows) {
+      if (w.firstRowsFrame < 0) w.firstRowsFrame = w.frame
+      w.framesWithRows++
+      if (drawn(document.querySelector('.program-tree > .el-loading-mask'))) w.maskedFrames++
+    }
+    if (!w.done) requestAnimationFrame(check)
+  }
+  requestAnimationFrame(check)
+})()`
+
+// E2E_CPU_THROTTLE=4 runs it on a slowed page
+const CPU_RATE = Number(process.env.E2E_CPU_THROTTLE ?? 1)
+
+describe('the Program page visited first', () => {
+  const fx = useStudioBrowser({ viewport: { width: 1280, height: 800 }, browserArgs: SOFTWARE_WEBGL_ARGS })
+  const sim = useSim('127.0.188.5', scenario)
+
+  it('shows its rows without the loading mask from the first frame they are drawn in', async () => {
+    const s = sim()
+    fillProgram(s, 2000)
+    const studio = await fx.open('/studio/#/dashboard', { storage: { lang: 'en', prveInputControlBoxIp: s.host } })
+    if (CPU_RATE > 1) await studio.throttleCpu(CPU_RATE)
+    await studio.connectTo(s.host)
+    await studio.waitConnected({ maskGone: false })
+    await studio.page.waitForSelector('[data-connect-dialog]', { state: 'hidden', timeout: 15000 })
+    await studio.page.evaluate(MASK_WATCH)
+    await studio.navigate('#/program')
+    // a second of frames with the rows up: a mask kept over them would be in several of them
+    await studio.page.waitForFunction(() => (window as unknown as { __maskWatch: { framesWithRows: number } }).__maskWatch.framesWithRows >= 30, undefined, { timeout: 30000 * CPU_RATE })
+    const watch = await studio.page.evaluate(() => {
+      const w = (window as unknown as { __maskWatch: { done: boolean; framesWithRows: number; maskedFrames: number } }).__maskWatch
+      w.done = true
+      return w
+    })
+    expect(watch.maskedFrames).toBe(0)
+    await studio.screenshot('program-first-visit')
+  })
+})

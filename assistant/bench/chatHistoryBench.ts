@@ -1,21 +1,24 @@
 /**
- * The chat view's history paging in the production build against the gateway stand-in: a
- * session of 500 records with markdown tables, the first page painted, then scrolled to the
- * top page after page until the oldest record shows. Per round: the time of each older page of
- * 20 (the scroll that asks for it to the older messages in the page, the loopback request
- * included, stamped when the view has put it into the page) and how far the message on screen moved when the page went in front of it. Peer
- * in the same rounds: a session of as many plain-text records. Prints medians of 10 rounds,
- * their spreads, the longest task of each round and the load; the goal is a median of 30 ms
- * a page, position kept within 1 px. Each page's time also reads in parts: from the list's
- * scroll event (the browser delivers it with the next frame, up to one frame after the scroll),
- * and from the reply's last byte, so what the view itself spends shows apart from the frame
- * and the loopback request. With `--base DIR` (a build of an older tree) each round runs that
- * build too, alternating, and prints it beside. Figures, not a test.
- * Run: npx tsx assistant/bench/chatHistoryBench.ts [--dist DIR] [--base DIR] [--host 127.0.120.40] [--quick]
+ * The chat view's history in the production build against the gateway stand-in: a session of
+ * 1,000 records with markdown tables, the newest 20 shown on opening the view, then scrolled to
+ * the top page after page until the oldest record is in. Per round: the newest 20 shown from the
+ * navigation's start, the time of each older page of 20 (the scroll that asks for it to the
+ * older messages in the page, the loopback request included, stamped when the view has put it
+ * into the page) and how far the message on screen moved when the page went in front of it.
+ * Peers in the same rounds, taking turns: a bare Vue list of the same messages drawn with the
+ * view's own message blocks and CSS, 20 a page from the same gateway, built in the same run
+ * (chatBare/), and the view on a session of as many plain-text records. Prints medians with the
+ * spread of the rounds, the p95 page, the first and last tenth of the history (is it flat as
+ * the history grows), the longest task of each round, the ratios, the load and the targets
+ * (newest 20 <= 1.5x the bare list, a page <= 1.2x, position kept within 1 px). Each page's
+ * time also reads in parts: from the list's scroll event, and from the reply's last byte. With
+ * `--base DIR` (a build of an older tree) each round runs that build too. Figures, not a test.
+ * Run: npx tsx assistant/bench/chatHistoryBench.ts [--dist DIR] [--base DIR] [--records 1000] [--rounds 10] [--host 127.0.120.40] [--quick]
  */
 import { loadavg } from 'node:os'
 import { parseArgs } from 'node:util'
-import { median, runBenchmark } from '../../scripts/benchStudio'
+import type { Page } from 'playwright-core'
+import { median, quantile, runBenchmark } from '../../scripts/benchStudio'
 import { withChatBench } from './chatBenchKit'
 
 const { values } = parseArgs({
@@ -23,12 +26,14 @@ const { values } = parseArgs({
     host: { type: 'string', default: '127.0.120.40' },
     dist: { type: 'string' },
     base: { type: 'string' },
+    records: { type: 'string' },
+    rounds: { type: 'string' },
     quick: { type: 'boolean', default: false },
   },
 })
 const HOST = values.host!
-const ROUNDS = values.quick ? 2 : 10
-const RECORDS = values.quick ? 100 : 500
+const ROUNDS = Math.max(1, Number(values.rounds ?? (values.quick ? 2 : 10)))
+const RECORDS = Math.max(40, Number(values.records ?? (values.quick ? 100 : 1000)))
 
 function records(markdown: boolean): Record<string, unknown>[] {
   const base = Date.UTC(2026, 2, 1, 8, 0, 0)
@@ -53,7 +58,13 @@ interface PageTimes {
   longest: number
 }
 
-/** Runs in the page: pages through the whole history by scrolling to the top. */
+/**
+ * Runs in the page: pages through the whole history by scrolling to the top. Before each page
+ * the list is scrolled to just short of where it asks for one and left to settle (a list that
+ * draws only what is near its view draws and measures the rows there); then it is scrolled to
+ * its top, the message there read in the same task (the anchor). The page is in when the list
+ * holds more messages; the anchor's shift is read once its place has settled.
+ */
 function pageThrough(expected: number): Promise<PageTimes> {
   const tasks: number[] = []
   let observer: PerformanceObserver | undefined
@@ -64,8 +75,29 @@ function pageThrough(expected: number): Promise<PageTimes> {
     // no long-task timing: the column reads 0
   }
   const list = document.querySelector('.quelvo-messages') as HTMLElement
-  const count = () => list.querySelectorAll('.quelvo-message-block').length
+  // the messages held: a list that draws only those near its view names their count
+  const counted = document.querySelector('[data-message-count]')
+  const count = () => (counted ? Number(counted.getAttribute('data-message-count')) : list.querySelectorAll('.quelvo-message-block').length)
   const frame = () => new Promise<void>((ok) => requestAnimationFrame(() => ok()))
+  const settle = async (read: () => number | null) => {
+    let last = read()
+    for (let same = 0, i = 0; same < 3 && i < 60; i++) {
+      await frame()
+      const now = read()
+      same = now === last ? same + 1 : 0
+      last = now
+    }
+    return last
+  }
+  const anchorAtTop = () => {
+    const edge = list.getBoundingClientRect().top
+    let best: { el: HTMLElement; top: number } | null = null
+    for (const el of list.querySelectorAll<HTMLElement>('.quelvo-message-block')) {
+      const top = el.getBoundingClientRect().top - edge
+      if (top >= 0 && (!best || top < best.top)) best = { el, top }
+    }
+    return best
+  }
   const out: PageTimes = { pages: [], fromScroll: [], fromReply: [], shifts: [], longest: 0 }
   // the capture phase sees the list's scroll event before the view's own listener runs (its timeStamp tells when it was queued, not delivered)
   let scrolledAt = NaN
@@ -76,14 +108,15 @@ function pageThrough(expected: number): Promise<PageTimes> {
   return (async () => {
     const started = performance.now()
     while (count() < expected) {
-      if (performance.now() - started > 60000) throw new Error(`only ${count()} of ${expected} messages after 60 s`)
+      if (performance.now() - started > 120000) throw new Error(`only ${count()} of ${expected} messages after 120 s`)
+      list.scrollTop = 300
+      await settle(() => list.scrollTop)
       const before = count()
-      const anchor = list.querySelector('.quelvo-message-block') as HTMLElement
       scrolledAt = NaN
       performance.clearResourceTimings()
       const t0 = performance.now()
       list.scrollTop = 0
-      const top0 = anchor.getBoundingClientRect().top
+      const anchor = anchorAtTop()
       // drawn: the DOM holds the older page (stamped as the view patches it, not a frame later)
       await new Promise<void>((ok) => {
         const watch = new MutationObserver(() => {
@@ -91,16 +124,19 @@ function pageThrough(expected: number): Promise<PageTimes> {
           watch.disconnect()
           ok()
         })
-        watch.observe(list, { childList: true, subtree: true })
+        watch.observe(list, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-message-count'] })
       })
       const t1 = performance.now()
       const reply = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.name.includes('chat-records')).pop()
       out.pages.push(t1 - t0)
       out.fromScroll.push(t1 - scrolledAt)
       out.fromReply.push(reply ? t1 - reply.responseEnd : NaN)
-      // the view restores its position once the page is laid out; read it on the next frame
-      await frame()
-      out.shifts.push(Math.abs(anchor.getBoundingClientRect().top - top0))
+      const id = anchor?.el.dataset.messageId
+      const settled = await settle(() => {
+        const el = id ? list.querySelector(`[data-message-id="${id}"]`) : null
+        return el ? el.getBoundingClientRect().top - list.getBoundingClientRect().top : null
+      })
+      out.shifts.push(anchor && settled !== null ? Math.abs(settled - anchor.top) : Infinity)
     }
     window.removeEventListener('scroll', onScroll, true)
     observer?.disconnect()
@@ -112,24 +148,36 @@ function pageThrough(expected: number): Promise<PageTimes> {
 const ms = (v: number) => `${v.toFixed(1)} ms`
 const spread = (xs: number[]) => `${ms(Math.min(...xs))}-${ms(Math.max(...xs))}`
 
-type Kind = 'markdown' | 'plain'
-type Build = 'own' | 'base'
 interface Run {
+  /** the newest page shown, from the navigation's start, per round */
   first: number[]
+  /** each round's median page */
   page: number[]
+  /** every page of every round, in the order they came: the n-th older page at index n of each round */
+  pages: number[][]
   fromScroll: number[]
   fromReply: number[]
   shift: number[]
   longest: number[]
 }
-const newRun = (): Run => ({ first: [], page: [], fromScroll: [], fromReply: [], shift: [], longest: [] })
+const newRun = (): Run => ({ first: [], page: [], pages: [], fromScroll: [], fromReply: [], shift: [], longest: [] })
+const all = (r: Run) => r.pages.flat()
+/** the median page of the first and of the last tenth of the history, over the rounds */
+const ends = (r: Run) => {
+  const tenth = Math.max(1, Math.floor((r.pages[0]?.length ?? 1) / 10))
+  return [median(r.pages.flatMap((p) => p.slice(0, tenth))), median(r.pages.flatMap((p) => p.slice(-tenth)))]
+}
 
 function describe(label: string, r: Run): string {
+  const [early, late] = ends(r)
   return [
-    `  ${label}: page of 20 median ${ms(median(r.page))} (${spread(r.page)}); from the scroll event ${ms(median(r.fromScroll))}; from the reply ${ms(median(r.fromReply))};`,
-    `largest shift ${Math.max(...r.shift).toFixed(2)} px; first page painted ${ms(median(r.first))} after load start; longest task per round ${r.longest.map((v) => v.toFixed(0)).join('/')} ms`,
+    `  ${label}: newest 20 shown ${ms(median(r.first))} (${spread(r.first)}) after the navigation's start;`,
+    `page of 20 median ${ms(median(all(r)))}, p95 ${ms(quantile(all(r), 0.95))} (round medians ${spread(r.page)}); first tenth of the history ${ms(early)}, last ${ms(late)};`,
+    `from the scroll event ${ms(median(r.fromScroll))}; from the reply ${ms(median(r.fromReply))}; largest shift ${Math.max(...r.shift).toFixed(2)} px; longest task per round ${r.longest.map((v) => v.toFixed(0)).join('/')} ms`,
   ].join(' ')
 }
+
+type Kind = 'markdown' | 'plain' | 'bare' | 'base markdown' | 'base plain'
 
 async function main(): Promise<void> {
   await withChatBench(
@@ -138,42 +186,57 @@ async function main(): Promise<void> {
     values.dist,
     async (bench) => {
       const sessions = { markdown: bench.session(records(true)), plain: bench.session(records(false)) }
-      const builds: Build[] = values.base ? ['base', 'own'] : ['own']
-      const runs = Object.fromEntries(builds.map((b) => [b, { markdown: newRun(), plain: newRun() }])) as Record<Build, Record<Kind, Run>>
+      const kinds: Array<{ kind: Kind; open: () => Promise<Page> }> = [
+        { kind: 'markdown', open: () => bench.open(sessions.markdown) },
+        { kind: 'bare', open: () => bench.openBare(sessions.markdown) },
+        { kind: 'plain', open: () => bench.open(sessions.plain) },
+      ]
+      if (values.base) kinds.push({ kind: 'base markdown', open: () => bench.open(sessions.markdown, '', 'base') }, { kind: 'base plain', open: () => bench.open(sessions.plain, '', 'base') })
+      const runs = Object.fromEntries(kinds.map((k) => [k.kind, newRun()])) as Record<Kind, Run>
+      const loads = [loadavg()[0]!]
       for (let round = 0; round < ROUNDS; round++) {
-        // the base build first in even rounds, second in odd ones
-        for (const build of round % 2 ? [...builds].reverse() : builds) {
-          for (const kind of ['markdown', 'plain'] as const) {
-            const page = await bench.open(sessions[kind], '', build)
-            const run = runs[build][kind]
-            run.first.push(await page.evaluate(() => performance.now()))
-            const r = await page.evaluate(pageThrough, RECORDS)
-            run.page.push(median(r.pages))
-            run.fromScroll.push(median(r.fromScroll))
-            run.fromReply.push(median(r.fromReply))
-            run.shift.push(Math.max(...r.shifts))
-            run.longest.push(r.longest)
-            await page.context().close()
-          }
+        // the kinds take turns, in the opposite order every other round
+        for (const { kind, open } of round % 2 ? [...kinds].reverse() : kinds) {
+          const page = await open()
+          const run = runs[kind]
+          run.first.push(await page.evaluate(() => performance.now()))
+          const r = await page.evaluate(pageThrough, RECORDS)
+          run.pages.push(r.pages)
+          run.page.push(median(r.pages))
+          run.fromScroll.push(median(r.fromScroll))
+          run.fromReply.push(median(r.fromReply))
+          run.shift.push(Math.max(...r.shifts))
+          run.longest.push(r.longest)
+          await page.context().close()
         }
+        loads.push(loadavg()[0]!)
       }
-      const m = runs.own.markdown
-      const p = runs.own.plain
-      console.log(`Chat history paging in the production build, ${RECORDS} records, ${ROUNDS} rounds; load ${loadavg()[0]!.toFixed(2)}`)
-      console.log(describe('markdown tables', m))
-      console.log(describe('peer, plain text', p))
-      console.log(`  ratio to the peer ${(median(m.page) / median(p.page)).toFixed(2)} (from the scroll event ${(median(m.fromScroll) / median(p.fromScroll)).toFixed(2)})`)
+      const m = runs.markdown
+      const bare = runs.bare
+      const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`
+      console.log(`Chat history in the production build, ${RECORDS} records paged 20 at a time, ${ROUNDS} rounds, headless Chromium 1280x800; load ${Math.min(...loads).toFixed(1)}-${Math.max(...loads).toFixed(1)}`)
+      console.log(describe('chat view, markdown tables', m))
+      console.log(describe('peer, a bare Vue list of the same messages and CSS', bare))
+      console.log(describe('chat view, plain text', runs.plain))
+      console.log(
+        `  chat view to the bare list: newest 20 shown ${ratio(median(m.first), median(bare.first))}, page median ${ratio(median(all(m)), median(all(bare)))}, p95 ${ratio(quantile(all(m), 0.95), quantile(all(bare), 0.95))}; ` +
+          `markdown to plain text ${ratio(median(all(m)), median(all(runs.plain)))}`,
+      )
       if (values.base) {
-        const bm = runs.base.markdown
-        console.log(`  base build, alternating rounds:`)
-        console.log(describe('  base markdown tables', bm))
-        console.log(describe('  base plain text', runs.base.plain))
-        console.log(`    this build to the base, markdown page ${(median(m.page) / median(bm.page)).toFixed(2)}, from the scroll event ${(median(m.fromScroll) / median(bm.fromScroll)).toFixed(2)}`)
+        const bm = runs['base markdown']
+        console.log(describe('base build, markdown tables', bm))
+        console.log(describe('base build, plain text', runs['base plain']))
+        console.log(`  this build to the base, markdown: newest 20 shown ${ratio(median(m.first), median(bm.first))}, page median ${ratio(median(all(m)), median(all(bm)))}, p95 ${ratio(quantile(all(m), 0.95), quantile(all(bm), 0.95))}`)
       }
-      const met = (v: number) => (v <= 30 ? 'met' : 'NOT met')
-      console.log(`goal median <= 30 ms a page ${met(median(m.page))} (from the scroll event ${met(median(m.fromScroll))}); position within 1 px ${Math.max(...m.shift) <= 1 ? 'met' : 'NOT met'}`)
+      const met = (ok: boolean) => (ok ? 'met' : 'NOT met')
+      const [early, late] = ends(m)
+      console.log(
+        `targets: newest 20 shown <= 1.5x the bare list ${met(median(m.first) <= 1.5 * median(bare.first))}; a page <= 1.2x the bare list ${met(median(all(m)) <= 1.2 * median(all(bare)) && quantile(all(m), 0.95) <= 1.2 * quantile(all(bare), 0.95))}; ` +
+          `flat as the history grows (last tenth <= 1.2x the first) ${met(late <= 1.2 * early)}; position within 1 px ${met(Math.max(...m.shift) <= 1)}`,
+      )
     },
     values.base,
+    true,
   )
 }
 

@@ -17,6 +17,10 @@ const calls: string[] = []
 const record = (messageId: number, content: string) => ({ messageId, role: messageId % 2 ? 'user' : 'assistant', content, timestamp: new Date(2026, 2, 1, 10, 0, messageId).toISOString() })
 
 beforeEach(() => {
+  // the message list laid out tall enough for every row these tests read (it draws only the rows near its view)
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return this.classList.contains('quelvo-messages') ? 100000 : 0
+  })
   for (const k of Object.keys(replies)) delete replies[k]
   calls.length = 0
   localStorage.clear()
@@ -31,6 +35,7 @@ beforeEach(() => {
   })
 })
 afterEach(() => {
+  vi.restoreAllMocks()
   vi.unstubAllGlobals()
   delete (globalThis as Record<string, unknown>).__quelvoConfig
 })

@@ -92,7 +92,17 @@ export function relayOrigin(config: QuelvoConfig | undefined): string | null {
 export function useTaskView(
   props: TaskViewProps,
   emit: TaskViewEmit,
-  els: { list: Ref<HTMLElement | null>; root: Ref<HTMLElement | null>; localVideo?: Ref<HTMLVideoElement | null>; callConversation?: Ref<HTMLElement | null> },
+  els: {
+    list: Ref<HTMLElement | null>
+    root: Ref<HTMLElement | null>
+    localVideo?: Ref<HTMLVideoElement | null>
+    callConversation?: Ref<HTMLElement | null>
+    /**
+     * A list that draws only the rows near its view: it keeps its place itself when older
+     * messages come in front, and `toEnd` keeps it at its end until the rows drawn there are measured.
+     */
+    rows?: { toEnd(): void }
+  },
   ports: TaskViewPorts = browserTaskViewPorts(),
 ) {
   const injected = peekQuelvoConfig()
@@ -184,7 +194,8 @@ export function useTaskView(
   function scrollMessagesToBottom(): void {
     void nextTick(() => {
       const el = els.list.value
-      if (el) el.scrollTop = el.scrollHeight
+      if (els.rows) els.rows.toEnd()
+      else if (el) el.scrollTop = el.scrollHeight
     })
   }
 
@@ -220,7 +231,7 @@ export function useTaskView(
     const id = activeSessionId.value
     if (!id) return
     historyLoading.value = true
-    const el = els.list.value
+    const el = els.rows ? null : els.list.value
     const before = { height: el?.scrollHeight ?? 0, top: el?.scrollTop ?? 0 }
     try {
       const query = new URLSearchParams({ limit: String(chatRecordLimits.page) })
@@ -243,7 +254,9 @@ export function useTaskView(
       historyBeforeId.value = page?.nextBeforeId ?? null
       await nextTick()
       const list = els.list.value
-      if (list) list.scrollTop = reset ? list.scrollHeight : before.top + (list.scrollHeight - before.height)
+      if (els.rows) {
+        if (reset) els.rows.toEnd()
+      } else if (list) list.scrollTop = reset ? list.scrollHeight : before.top + (list.scrollHeight - before.height)
     } catch {
       // history that cannot be read leaves the list as it was
     } finally {

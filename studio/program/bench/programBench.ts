@@ -5,7 +5,9 @@
  *   - first visit, twice, each on a fresh page: the route opened right after the connect
  *     dialog's link reports both channels up (the bare page: right after its start), and
  *     opened once the post-connect loads have ended (the bare page: once its requests have);
- *     to its first rows painted, with its main-thread time and longest task;
+ *     to its first rows painted, and to the first frame of rows without the loading mask over
+ *     them (what a user waits for, the figure the targets judge; the bare page has no mask),
+ *     with the main-thread time and longest task to the later of the two;
  *   - Confirm: the keypad's Confirm on a Wait's time (the bare page: the same UPDATE), to the
  *     row painted with the new value;
  *   - scrolling: 240 frames, 60 px each: main-thread time per frame, the frames' p95 and
@@ -30,7 +32,7 @@ import { programDocument } from '../../../simulator/backend/control'
 import { SimController } from '../../../simulator/controller'
 import { controllerPorts } from '../../core/protocol/ports'
 import type { ProgramTreeNode } from '../../core/protocol/programTree'
-import { REQUESTS_PROBE, TAP_CONFIRM, connectedStudio, editedWait, editToPaint, firstVisit, freshPage, postConnectLoaded, requestsEnded, rowTitle, scrollTree, typeOnKeypad, type Session, type Timed } from './programPage'
+import { REQUESTS_PROBE, TAP_CONFIRM, connectedStudio, editedWait, editToPaint, firstVisit, freshPage, postConnectLoaded, requestsEnded, rowTitle, scrollTree, typeOnKeypad, type Session, type Timed, type Visit } from './programPage'
 
 const { values } = parseArgs({
   options: {
@@ -57,12 +59,13 @@ const SLOW_FRAME_MS = 25
 const TARGET = { visitRatio: 1.2, worstRoundRatio: 2, confirmMs: 120, scrollRatio: 1.3 }
 const STUDIO_ROWS = '.program-tree .program-tree__line'
 const BARE_ROWS = '.bare-tree__row'
+const STUDIO_MASK = '.program-tree > .el-loading-mask'
 
 interface Round {
   /** the first visit right after connecting (the bare page: right after its start) */
-  early: Timed
+  early: Visit
   /** the first visit once the post-connect loads have ended (the bare page: its requests) */
-  settled: Timed
+  settled: Visit
   confirms: Timed[]
   perFrameMs: number
   frames: number[]
@@ -99,10 +102,10 @@ async function editAndScroll(s: Session, root: string, wait: string, confirm: (v
 /** One round of the studio: a fresh page visited right after connecting; another visited after the post-connect loads, then confirms and scrolling. */
 async function studioRound(browser: Browser, origin: string, wait: string, round: number): Promise<Round> {
   // connected means both channels up: the visit starts at that moment, before the post-connect loads
-  const early = await onPage(connectedStudio(browser, origin, [REQUESTS_PROBE], PAGE), (s) => firstVisit(s.page, s.cdp, '#/program', STUDIO_ROWS))
+  const early = await onPage(connectedStudio(browser, origin, [REQUESTS_PROBE], PAGE), (s) => firstVisit(s.page, s.cdp, '#/program', STUDIO_ROWS, STUDIO_MASK))
   return onPage(connectedStudio(browser, origin, [REQUESTS_PROBE], PAGE), async (s) => {
     await postConnectLoaded(s.page)
-    const settled = await firstVisit(s.page, s.cdp, '#/program', STUDIO_ROWS)
+    const settled = await firstVisit(s.page, s.cdp, '#/program', STUDIO_ROWS, STUDIO_MASK)
     await s.page.waitForTimeout(quick ? 200 : 1000)
     await new Studio(s.page, () => '').selectTreeNode(wait)
     const rest = await editAndScroll(
@@ -121,10 +124,10 @@ async function studioRound(browser: Browser, origin: string, wait: string, round
 
 /** The same round of the bare el-tree-v2 page: the same two visits, the same UPDATE, the same scrolling. */
 async function bareRound(browser: Browser, url: string, wait: string, round: number): Promise<Round> {
-  const early = await onPage(freshPage(browser, url, '.bare-page', [REQUESTS_PROBE], PAGE), (s) => firstVisit(s.page, s.cdp, '#/program', BARE_ROWS))
+  const early = await onPage(freshPage(browser, url, '.bare-page', [REQUESTS_PROBE], PAGE), (s) => firstVisit(s.page, s.cdp, '#/program', BARE_ROWS, null))
   return onPage(freshPage(browser, url, '.bare-page', [REQUESTS_PROBE], PAGE), async (s) => {
     await requestsEnded(s.page)
-    const settled = await firstVisit(s.page, s.cdp, '#/program', BARE_ROWS)
+    const settled = await firstVisit(s.page, s.cdp, '#/program', BARE_ROWS, null)
     await s.page.waitForTimeout(quick ? 200 : 1000)
     const rest = await editAndScroll(
       s,
@@ -146,6 +149,8 @@ interface Figure {
 const figure = (values: number[]): Figure => ({ median: median(values), min: Math.min(...values), max: Math.max(...values) })
 
 interface Summary {
+  earlyRows: Figure
+  settledRows: Figure
   early: Figure
   earlyMain: number
   earlyTask: Figure
@@ -160,10 +165,12 @@ interface Summary {
 
 function summarize(rounds: Round[]): Summary {
   return {
-    early: figure(rounds.map((r) => r.early.ms)),
+    earlyRows: figure(rounds.map((r) => r.early.ms)),
+    settledRows: figure(rounds.map((r) => r.settled.ms)),
+    early: figure(rounds.map((r) => r.early.unmaskedMs)),
     earlyMain: median(rounds.map((r) => r.early.mainMs)),
     earlyTask: figure(rounds.map((r) => r.early.longestTaskMs)),
-    settled: figure(rounds.map((r) => r.settled.ms)),
+    settled: figure(rounds.map((r) => r.settled.unmaskedMs)),
     settledMain: median(rounds.map((r) => r.settled.mainMs)),
     settledTask: figure(rounds.map((r) => r.settled.longestTaskMs)),
     confirm: figure(rounds.flatMap((r) => r.confirms.map((c) => c.ms))),
@@ -212,7 +219,7 @@ async function main(): Promise<void> {
       for (const [k, kind] of kinds.entries()) {
         const r = await kind.run(browser, i)
         rounds[k].push(r)
-        const visit = (t: Timed) => `${t.ms.toFixed(0)} ms (task ${t.longestTaskMs.toFixed(0)})`
+        const visit = (t: Visit) => `${t.unmaskedMs.toFixed(0)} ms unmasked, rows ${t.ms.toFixed(0)} (task ${t.longestTaskMs.toFixed(0)})`
         line.push(`${kind.name} visits ${visit(r.early)}, ${visit(r.settled)}; confirm ${median(r.confirms.map((c) => c.ms)).toFixed(0)} ms, ${r.perFrameMs.toFixed(1)} ms/frame`)
       }
       loads.push(loadavg()[0])
@@ -225,6 +232,8 @@ async function main(): Promise<void> {
     const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`
     const met = (ok: boolean) => (ok ? 'met' : 'NOT met')
     const columns = (s: Summary) => ({
+      earlyRows: spread(s.earlyRows),
+      settledRows: spread(s.settledRows),
       early: `${spread(s.early)} (main ${f(s.earlyMain)}, task ${spread(s.earlyTask)})`,
       settled: `${spread(s.settled)} (main ${f(s.settledMain)}, task ${spread(s.settledTask)})`,
       confirm: spread(s.confirm),
@@ -233,8 +242,8 @@ async function main(): Promise<void> {
     const cols = [studio, bare, ...others].map(columns)
     const names = kinds.map((k) => k.name)
     const [ours, peer] = rounds
-    const worstEarly = worstRatio(ours!, peer!, (r) => r.early.ms)
-    const worstSettled = worstRatio(ours!, peer!, (r) => r.settled.ms)
+    const worstEarly = worstRatio(ours!, peer!, (r) => r.early.unmaskedMs)
+    const worstSettled = worstRatio(ours!, peer!, (r) => r.settled.unmaskedMs)
     console.log('')
     console.log(`Program page, ${count(doc.children)}-node program, ${RUNS} rounds, headless Chromium 1280x800${CPU_RATE === 1 ? '' : `, CPU slowed ${CPU_RATE}x`}, ${host}; load ${Math.min(...loads).toFixed(1)}-${Math.max(...loads).toFixed(1)}`)
     console.log(`medians [spread of the rounds]; frames over ${SLOW_FRAME_MS} ms: the worst round of ${FRAMES}`)
@@ -242,11 +251,13 @@ async function main(): Promise<void> {
     const row = (label: string, key: keyof ReturnType<typeof columns>, a: number, b: number) =>
       console.log(`${label.padEnd(50)}${cols.map((c) => c[key].padEnd(width)).join('')}${ratio(a, b)}`)
     console.log(`${'measure'.padEnd(50)}${names.map((n) => n.padEnd(width)).join('')}studio / el-tree-v2`)
-    row('first visit -> rows painted, right after connect', 'early', studio.early.median, bare.early.median)
-    row('first visit -> rows painted, after the loads', 'settled', studio.settled.median, bare.settled.median)
+    row('first visit -> rows, no mask, right after connect', 'early', studio.early.median, bare.early.median)
+    row('first visit -> rows, no mask, after the loads', 'settled', studio.settled.median, bare.settled.median)
+    row('first visit -> rows painted (masked or not), right after connect', 'earlyRows', studio.earlyRows.median, bare.earlyRows.median)
+    row('first visit -> rows painted (masked or not), after the loads', 'settledRows', studio.settledRows.median, bare.settledRows.median)
     row('Confirm -> row painted', 'confirm', studio.confirm.median, bare.confirm.median)
     row('scrolling, main per frame', 'scroll', studio.perFrame.median, bare.perFrame.median)
-    console.log(`worst round's first visit: ${ratio(worstEarly, 1)} right after connect, ${ratio(worstSettled, 1)} after the loads, of the el-tree-v2 page's same round`)
+    console.log(`worst round's first visit without the mask: ${ratio(worstEarly, 1)} right after connect, ${ratio(worstSettled, 1)} after the loads, of the el-tree-v2 page's same round`)
     console.log('')
     console.log(
       `targets: first visit <= ${TARGET.visitRatio}x el-tree-v2 -> right after connect ${met(studio.early.median <= TARGET.visitRatio * bare.early.median)}, after the loads ${met(studio.settled.median <= TARGET.visitRatio * bare.settled.median)}; ` +
@@ -256,7 +267,7 @@ async function main(): Promise<void> {
     )
     for (const [n, other] of others.entries())
       console.log(
-        `${names[n + 2]} (${baselines[n]}): first visit ${ratio(studio.early.median, other.early.median)} right after connect, ${ratio(studio.settled.median, other.settled.median)} after the loads; Confirm ${ratio(studio.confirm.median, other.confirm.median)}, scrolling ${ratio(studio.perFrame.median, other.perFrame.median)} per frame, frames over ${SLOW_FRAME_MS} ms ${studio.slowFrames} against ${other.slowFrames}, of the baseline's`,
+        `${names[n + 2]} (${baselines[n]}): first visit without the mask ${ratio(studio.early.median, other.early.median)} right after connect, ${ratio(studio.settled.median, other.settled.median)} after the loads (rows painted ${ratio(studio.earlyRows.median, other.earlyRows.median)}, ${ratio(studio.settledRows.median, other.settledRows.median)}); Confirm ${ratio(studio.confirm.median, other.confirm.median)}, scrolling ${ratio(studio.perFrame.median, other.perFrame.median)} per frame, frames over ${SLOW_FRAME_MS} ms ${studio.slowFrames} against ${other.slowFrames}, of the baseline's`,
       )
   } finally {
     await browser?.close()

@@ -60,9 +60,33 @@ export const requestsEnded = (page: Page, deadlineMs = 60000) => settledThenPain
 /** A tree's row by node id: the studio's and the bare page's rows both carry `data-node-id`. */
 export const rowTitle = (id: string) => `[data-node-id="${id}"] [data-test="title"]`
 
-/** A first visit of the tree: the route shown by `hash`, to its first rows painted. */
-export function firstVisit(page: Page, cdp: CDPSession, hash: string, rows: string, deadlineMs = 60000): Promise<Timed> {
-  return timeToPaint(page, cdp, `location.hash = ${JSON.stringify(hash)}`, `document.querySelectorAll(${JSON.stringify(rows)}).length > 0`, deadlineMs, `rows ${rows} after ${hash}`)
+/** A first visit: to its first rows painted (`ms`), and on to the first frame with those rows and no loading mask drawn over them. */
+export interface Visit extends Timed {
+  /** From the action to the first frame of rows with no mask over them: what a user waits for */
+  unmaskedMs: number
+}
+
+/**
+ * A first visit of the tree: the route shown by `hash`, to its first rows painted and to the
+ * first frame painted with rows and without the loading mask `mask` (none: the same frame).
+ * The main-thread time and the longest task run to the later of the two.
+ */
+export async function firstVisit(page: Page, cdp: CDPSession, hash: string, rows: string, mask: string | null, deadlineMs = 60000): Promise<Visit> {
+  const hasRows = `document.querySelectorAll(${JSON.stringify(rows)}).length > 0`
+  const masked = mask ? `!!document.querySelector(${JSON.stringify(mask)})?.checkVisibility({ opacityProperty: true, visibilityProperty: true })` : 'false'
+  await cdp.send('Performance.enable')
+  const before = await mainThreadMs(cdp)
+  const marks = (await page.evaluate(`(async () => {
+    window.__longTasks.length = 0;
+    const t0 = performance.now();
+    location.hash = ${JSON.stringify(hash)};
+    const rows = window.__painted(() => ${hasRows}, ${deadlineMs}, ${JSON.stringify(`rows ${rows} after ${hash}`)});
+    const unmasked = window.__painted(() => ${hasRows} && !(${masked}), ${deadlineMs}, ${JSON.stringify(`rows ${rows} without the mask after ${hash}`)});
+    return [(await rows) - t0, (await unmasked) - t0]
+  })()`)) as [number, number]
+  const after = await mainThreadMs(cdp)
+  const longestTaskMs = (await page.evaluate('window.__longTasks.reduce((a, b) => Math.max(a, b), 0)')) as number
+  return { ms: marks[0], unmaskedMs: marks[1], mainMs: after - before, longestTaskMs }
 }
 
 /** An edit: `action` (a tap or a request), to the row of `id` painted with a title other than `before` that holds `text`. */

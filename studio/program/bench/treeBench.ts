@@ -169,7 +169,7 @@ async function main(): Promise<void> {
     for (let i = 0; i < RUNS; i++) {
       const s = await connectedStudio(browser, origin)
       await settle(s.page, 1500)
-      visits.push(await firstVisit(s.page, s.cdp, '#/program', ROWS))
+      visits.push(await firstVisit(s.page, s.cdp, '#/program', ROWS, null))
       await s.close()
     }
 
@@ -180,7 +180,7 @@ async function main(): Promise<void> {
       await s.cdp.send('Profiler.enable')
       await s.cdp.send('Profiler.setSamplingInterval', { interval: 100 })
       await s.cdp.send('Profiler.start')
-      const visit = await firstVisit(s.page, s.cdp, '#/program', ROWS)
+      const visit = await firstVisit(s.page, s.cdp, '#/program', ROWS, null)
       const { profile } = await s.cdp.send('Profiler.stop')
       profiled = [`profiled first visit: ${visit.ms.toFixed(1)} ms; time by function:`, ...profileTimes(profile as never)]
       await s.close()
@@ -191,7 +191,7 @@ async function main(): Promise<void> {
       t.cdp.on('Tracing.dataCollected', (e) => void events.push(...(e.value as unknown as TraceEvent[])))
       const complete = new Promise<void>((ok) => t.cdp.once('Tracing.tracingComplete', () => ok()))
       await t.cdp.send('Tracing.start', { categories: 'devtools.timeline,v8,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' })
-      const traced = await firstVisit(t.page, t.cdp, '#/program', ROWS)
+      const traced = await firstVisit(t.page, t.cdp, '#/program', ROWS, null)
       await t.cdp.send('Tracing.end')
       await complete
       profiled.push(`traced first visit: ${traced.ms.toFixed(1)} ms; main thread time by event:`, ...timeline(events))
