@@ -11,7 +11,7 @@ import { loadavg } from 'node:os'
 import { parseArgs } from 'node:util'
 import type { Page } from 'playwright-core'
 import { median, runBenchmark } from '../../scripts/benchStudio'
-import { withChatBench } from './chatBenchKit'
+import { heldMessages, withChatBench } from './chatBenchKit'
 
 const { values } = parseArgs({
   options: {
@@ -52,7 +52,9 @@ function records(count: number): Record<string, unknown>[] {
 function answerOnce(text: string): Promise<{ patched: number; painted: number; longest: number } | null> {
   const w = window as unknown as { __frames: number[] }
   const list = document.querySelector('.quelvo-messages') as HTMLElement
-  const count = () => list.querySelectorAll('.quelvo-message-block').length
+  // the messages the list holds (it draws only those near the view); an older build draws them all
+  const held = document.querySelector('[data-message-count]')
+  const count = () => (held ? Number(held.getAttribute('data-message-count')) : list.querySelectorAll('.quelvo-message-block').length)
   const input = document.querySelector('.quelvo-composer-input') as HTMLTextAreaElement
   const tasks: number[] = []
   const observer = new PerformanceObserver((l) => void tasks.push(...l.getEntries().map((e) => e.duration)))
@@ -84,11 +86,13 @@ function answerOnce(text: string): Promise<{ patched: number; painted: number; l
   })
 }
 
+/** Pages older messages in until the list holds `expected` (held, not drawn: the list draws only what is near the view). */
 async function fillHistory(page: Page, expected: number): Promise<void> {
-  while ((await page.locator('.quelvo-messages .quelvo-message-block').count()) < expected) {
-    const before = await page.locator('.quelvo-messages .quelvo-message-block').count()
+  const held = `(${heldMessages.toString()})()`
+  while (Number(await page.evaluate(held)) < expected) {
+    const before = await page.evaluate(held)
     await page.locator('.quelvo-messages').evaluate((el) => el.scrollTo({ top: 0 }))
-    await page.waitForFunction((n) => document.querySelectorAll('.quelvo-messages .quelvo-message-block').length > n, before, { timeout: 15000 })
+    await page.waitForFunction(`${held} > ${Number(before)}`, undefined, { timeout: 15000 })
   }
   await page.locator('.quelvo-messages').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
 }
