@@ -1,7 +1,8 @@
 export * from './coords'
 export { keepDrawable, logLeftOut, type LeftOut } from './drawable'
 export { viewOnlyCanvasState, type CanvasState } from './canvasState'
-export { MapSvgContainer, type Svg, type Group } from './svgContainer'
+export { MapSvgContainer } from './svgContainer'
+export type { Svg, Group, SvgContainerLike } from './canvasTypes'
 export { MapZoomController, SCALE_EXTENT, type Zoomable, type RouteDeploymentLike } from './zoomController'
 export { setMapClickGuard, mapClickGuardOn, GUARDED_BUTTON_CLASSES } from './clickGuard'
 export {

@@ -1,13 +1,11 @@
 import { select, type Selection } from 'd3-selection'
 import { MapMode } from '../model/modes'
 import type { CanvasState } from './canvasState'
+import type { Group, Svg } from './canvasTypes'
 import { setMapClickGuard } from './clickGuard'
 import { pointBetween, type ImagesData } from './coords'
 import { PictureLevels } from './pictureLevels'
 import type { MapZoomController } from './zoomController'
-
-export type Svg = Selection<SVGSVGElement, unknown, null, undefined>
-export type Group = Selection<SVGGElement, unknown, null, undefined>
 
 /** Marks whose click must not reach the canvas (a tap on them is not a tap on empty map). */
 const CLICK_STOP_CLASSES = [

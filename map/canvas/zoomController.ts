@@ -1,8 +1,7 @@
-import type { Selection } from 'd3-selection'
 import { zoom, zoomIdentity, type D3ZoomEvent, type ZoomBehavior, type ZoomTransform } from 'd3-zoom'
 import { mapEventBus } from '../model/eventBus'
 import type { CanvasState } from './canvasState'
-import type { MapSvgContainer } from './svgContainer'
+import type { Svg, SvgContainerLike } from './canvasTypes'
 
 /** A drawing object that follows every view change; `turned`: the map's turn changed since the last one. */
 export interface Zoomable {
@@ -11,8 +10,6 @@ export interface Zoomable {
 export interface RouteDeploymentLike extends Zoomable {
   handleDragEnd?(): void
 }
-
-type Svg = Selection<SVGSVGElement, unknown, null, undefined>
 
 export const SCALE_EXTENT: [number, number] = [0.1, 40]
 
@@ -36,7 +33,7 @@ export class MapZoomController {
   originAxes: Zoomable | null = null
   rulerGrid: Zoomable | null = null
   routeDeployment: RouteDeploymentLike | null = null
-  svgContainer: MapSvgContainer | null = null
+  svgContainer: SvgContainerLike | null = null
   private svg: Svg | null = null
   private frame = 0
   private latest: ZoomTransform = zoomIdentity
@@ -78,7 +75,7 @@ export class MapZoomController {
     originAxes: Zoomable | null = null,
     rulerGrid: Zoomable | null = null,
     routeDeployment: RouteDeploymentLike | null = null,
-    svgContainer: MapSvgContainer | null = null,
+    svgContainer: SvgContainerLike | null = null,
   ): void {
     Object.assign(this, {
       selectionController,

@@ -1,4 +1,4 @@
-import type { MapStation } from './records'
+import type { MapStation } from '../../studio/core/protocol/constants/mobileBase'
 
 /** The map mode the host reports (`getMapSource`); there is no 11. */
 export const MapMode = {

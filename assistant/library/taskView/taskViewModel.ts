@@ -10,9 +10,10 @@ import { gatewayRequest } from '../gateway'
 import { detectLocale, makeTranslator } from '../locale'
 import { ensureSocketConnected } from '../socketWait'
 import { createCommandFlow, type CommandFlow } from './commands/commandFlow'
-import { createTaskRuntime, type TaskRuntime, type Thinking, type VoiceStage } from './runtime/taskRuntime'
+import { createTaskRuntime, type TaskRuntime } from './runtime/taskRuntime'
+import type { PushOptions, Thinking, VoiceStage } from './viewShared'
 import type { CallInputState, CallRow } from './composer/composerModel'
-import { isConversationMessage, mapRecordsToMessages, parseTimestampToMs, randomId, roleLabel, type ChatMessage, type ChatRole, type RecommendedQuestion } from './records/chatMessage'
+import { isConversationMessage, mapRecordsToMessages, parseTimestampToMs, randomId, roleLabel, type ChatMessage, type ChatRole } from './records/chatMessage'
 import { createSessionGateway } from './sessions/sessionGateway'
 import { browserAudioContextFactory, SharedAudioContext } from '../audio'
 import { browserMediaPort, type MediaPort } from '../audio/media'
@@ -58,17 +59,6 @@ export function browserTaskViewPorts(): TaskViewPorts {
 export interface TaskViewEmit {
   (event: 'active-session-changed', id: string): void
   (event: 'exit-session', payload: { reason: string; sessionId: string }): void
-}
-
-export interface PushOptions {
-  messageId?: number
-  plainText?: string
-  contentFormat?: 'markdown'
-  citations?: ChatMessage['citations']
-  variant?: ChatMessage['variant']
-  actionLabel?: string
-  feedback?: unknown
-  recommendedQuestions?: RecommendedQuestion[]
 }
 
 /** What the view posts to the page that embeds it. */

@@ -12,8 +12,7 @@ import { emitWithAck, ensureSocketConnected } from '../../socketWait'
 import type { CallInputState, CallRow } from '../composer/composerModel'
 import { messageSpokenText } from '../messageBlock/messageBlockModel'
 import type { ChatMessage } from '../records/chatMessage'
-import type { VoiceStage } from '../runtime/taskRuntime'
-import { WAV_TARGET_SAMPLE_RATE } from '../voice/voiceInput'
+import { WAV_TARGET_SAMPLE_RATE, type VoiceStage } from '../viewShared'
 import type { CallAudioContextLike, CallMediaPort, CallProcessorLike, CallStreamLike } from './callMedia'
 import {
   CALL_HEARTBEAT_MS,

@@ -11,8 +11,7 @@ import { buildPendingConfirmationDisplayMessage, type ChatMessage, type Recommen
 import { formatCommandTextAsActionLabel, normalizePendingConfirmationText, stringifyCompactJson } from '../results/backendText'
 import { getConfirmationMessageDetail, isConfirmationMessage, parseInlineSuggestionQuestions } from '../messageBlock/messageBlockModel'
 import type { SessionStore } from '../sessions/sessionStore'
-import type { PushOptions } from '../taskViewModel'
-import { COMMAND_SUCCESS_FOLLOWUP_WINDOW_MS, type TaskRuntime, type Thinking } from '../runtime/taskRuntime'
+import type { CommandRuntime, PushOptions, Thinking } from '../viewShared'
 import { getPendingConfirmationIntent } from './confirmationIntent'
 
 
@@ -36,13 +35,14 @@ export function readFileBase64(file: Blob): Promise<string> {
   })
 }
 
+export const COMMAND_SUCCESS_FOLLOWUP_WINDOW_MS = 10000
 export const COMMAND_SUCCESS_DUPLICATE_MS = 1500
 export const SOCKET_NOT_CONNECTED = '语音服务未连接，请稍后重试'
 
 export interface CommandContext {
   t: (key: string) => string
   store: SessionStore
-  runtime: () => TaskRuntime
+  runtime: () => CommandRuntime
   activeSessionId: Ref<string>
   messages: Ref<ChatMessage[]>
   text: Ref<string>

@@ -5,7 +5,8 @@ import type { RuntimeEvent } from '../../../../studio/core/protocol/gateway'
 import { createCommandFlow, type CommandFlow } from '../commands/commandFlow'
 import { randomId, roleLabel, type ChatMessage } from '../records/chatMessage'
 import { createSessionStore, type SessionLists } from '../sessions/sessionStore'
-import { createTaskRuntime, type TaskRuntime, type Thinking, type VoiceStage } from './taskRuntime'
+import { createTaskRuntime, type TaskRuntime } from './taskRuntime'
+import type { Thinking, VoiceStage } from '../viewShared'
 
 /** The view's state, the runtime and the commands, without a socket: emits are recorded. */
 function fixture(records: unknown[] = []) {

@@ -11,25 +11,11 @@ import { ensureSocketConnected } from '../../socketWait'
 import type { AssistantLocale } from '../../locale'
 import { mapRecordsToMessages, normalizeMessageCitations, normalizeRecommendedQuestions, parseTimestampToMs, randomId, roleLabel, type ChatMessage } from '../records/chatMessage'
 import { formatBackendDisplayText, getBackendActionLabel, getBackendString, isBackendConfirmationRequired, isBackendSuccessResult, isPlainObject } from '../results/backendText'
-import type { PushOptions } from '../taskViewModel'
 import type { SessionStore } from '../sessions/sessionStore'
 import type { CommandFlow } from '../commands/commandFlow'
+import type { PushOptions, Thinking, ThinkingStep, VoiceStage } from '../viewShared'
 
 export const PENDING_RESPONSE_POLL_MS = 2500
-export const COMMAND_SUCCESS_FOLLOWUP_WINDOW_MS = 10000
-
-export type VoiceStage = 'idle' | 'recording' | 'recognizing' | 'understanding'
-export interface ThinkingStep {
-  id: string
-  skillId: string
-  status: string
-  durationMs: number
-}
-export interface Thinking {
-  visible: boolean
-  taskId?: string
-  steps: ThinkingStep[]
-}
 
 /** What the runtime reads and changes of the view. */
 export interface RuntimeContext {

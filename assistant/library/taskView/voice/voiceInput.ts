@@ -5,16 +5,13 @@
  * events. Every wait re-checks that the pill is still held, so a release aborts cleanly.
  */
 import { ref, type Ref } from 'vue'
-import { buildNumber } from '../../config'
 import { socketCommands } from '../../../../studio/core/protocol/gateway'
 import { decodeToMono, encodeWavPcm16, isLikelySilentAudio, joinRecording, toBase64, type SharedAudioContext } from '../../audio'
 import { stopStream, type MediaPort, type RecorderLike, type StreamLike } from '../../audio/media'
 import type { RuntimeSocket } from '../../socket'
 import { emitWithAck, ensureSocketConnected } from '../../socketWait'
-import type { Thinking, VoiceStage } from '../runtime/taskRuntime'
+import { WAV_TARGET_SAMPLE_RATE, type Thinking, type VoiceStage } from '../viewShared'
 
-/** The recognition rate of every WAV the assistant sends. */
-export const WAV_TARGET_SAMPLE_RATE = buildNumber('VITE_ASR_REALTIME_SAMPLE_RATE', 8000)
 export const MIN_VALID_RECORDING_MS = 450
 export const NO_SPEECH_TEXT = '未识别到有效语音，请重试'
 
