@@ -10,6 +10,7 @@ import { SELECTION_FIXTURE_ID } from '../simulator/mobileBase/mapService'
 import { mobileBaseOf } from '../simulator/mobileBase/service'
 import { translateText } from '../assistant/library/locale'
 import { frontLocaleOf } from '../studio/core/protocol/frontLocale'
+import { toneThenSilence } from './audioFixtures'
 import type { Page } from 'playwright-core'
 
 const HOST = '127.0.117.1'
@@ -124,6 +125,20 @@ const WAKE = {
   card: '.quelvo-ww-msg--confirmation',
 }
 
+/** The chat view's hold-to-talk pill and its call panel, on the Assistant page. */
+const CHAT = {
+  page: '[data-page="Assistant"] .quelvo-task-view[data-session-id^="session-"]',
+  mode: '.quelvo-composer-mode',
+  pill: '.quelvo-composer-voice-pill',
+  recording: '.quelvo-composer-voice-pill-recording',
+  call: '.quelvo-call-panel',
+  connected: '.quelvo-call-live.active',
+  hangup: '.quelvo-call-hangup',
+}
+
+/** The browser's fake microphone, granted without asking, and audio that starts without a gesture (the call's). */
+const fakeMedia = (file: string) => ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${file}`, '--autoplay-policy=no-user-gesture-required']
+
 const SCREENS: readonly Screen[] = [
   {
     name: 'connect',
@@ -162,6 +177,37 @@ const SCREENS: readonly Screen[] = [
       // a blank click closes the panel
       await studio.page.mouse.click(200, 700)
       await studio.page.locator(WAKE.panel).waitFor({ state: 'detached' })
+    },
+  },
+  {
+    // a voice call on the chat view, connected
+    name: 'assistant-call',
+    async show(studio) {
+      await studio.navigate('#/assistant')
+      await studio.page.locator(CHAT.page).waitFor({ timeout: 20000 })
+      await studio.startAssistantCall('audio')
+      await studio.page.locator(`${CHAT.call} ${CHAT.connected}`).waitFor({ timeout: 15000 })
+    },
+    async hide(studio) {
+      await studio.page.locator(CHAT.hangup).click()
+      await studio.page.locator(CHAT.call).waitFor({ state: 'detached' })
+    },
+  },
+  {
+    // the chat view's voice input, the pill held down: recording, "release to send"
+    name: 'assistant-voice',
+    async show(studio) {
+      await studio.navigate('#/assistant')
+      await studio.page.locator(CHAT.page).waitFor({ timeout: 20000 })
+      await studio.page.locator(CHAT.mode).click()
+      const pill = (await studio.page.locator(CHAT.pill).boundingBox())!
+      await studio.page.mouse.move(pill.x + pill.width / 2, pill.y + pill.height / 2)
+      await studio.page.mouse.down()
+      await studio.page.locator(CHAT.recording).waitFor({ timeout: 10000 })
+    },
+    async hide(studio) {
+      await studio.page.mouse.up()
+      await studio.page.locator(CHAT.recording).waitFor({ state: 'detached' })
     },
   },
   installationPage('General', 'TCP'),
@@ -243,7 +289,7 @@ const arm = { name: 'rob1', alias: 'Arm 1', type: 'pelk_c5', subType: 'standard'
 const info = JSON.stringify({ data: [{ key: 'Diagnostic Code', value: 140001 }, { key: 'Event Time', value: '2025-03-03 14:05:09' }] })
 
 describe('the main screens in every language', () => {
-  const fx = useStudioBrowser({ viewport: { width: 1280, height: 800 } })
+  const fx = useStudioBrowser({ viewport: { width: 1280, height: 800 }, browserArgs: fakeMedia(toneThenSilence('locale-shots-voice', 1000, 1000)) })
   useSim(HOST, {
     name: 'Locale Shots 117',
     passwords: { safety: SAFETY_PASSWORD },
@@ -270,6 +316,7 @@ describe('the main screens in every language', () => {
 
   it('draws no clipped text on the main screens, the language chosen in Settings', async () => {
     const studio = await fx.open('/studio/', { storage: { lang: 'en', prveInputControlBoxIp: HOST } })
+    await studio.page.context().grantPermissions(['microphone'])
     await studio.connectTo(HOST)
     await studio.waitConnected({ maskGone: false, timeout: 60000 })
     await studio.sceneDrawn()

@@ -671,6 +671,33 @@ export class Studio {
     throw new Error(`row ${id} does not stay selected`)
   }
 
+  // --- the assistant
+
+  /**
+   * Starts a call on the Assistant page's chat view as the component's holder does: the screen
+   * has no control of its own for it. The view's exposed operations are found through the
+   * app's rendered tree.
+   */
+  async startAssistantCall(mode: 'audio' | 'video' = 'audio'): Promise<void> {
+    await this.page.evaluate((m) => {
+      type Node = { component?: { exposed?: Record<string, unknown> | null; subTree?: Node }; children?: unknown; suspense?: { activeBranch?: Node } } | null
+      const find = (n: Node): ((mode: string) => Promise<void>) | undefined => {
+        if (!n || typeof n !== 'object') return undefined
+        const start = n.component?.exposed?.startCall
+        if (typeof start === 'function') return start as (mode: string) => Promise<void>
+        const next = [n.component?.subTree, n.suspense?.activeBranch, ...(Array.isArray(n.children) ? n.children : [])] as Node[]
+        for (const c of next) {
+          const found = find(c)
+          if (found) return found
+        }
+        return undefined
+      }
+      const start = find((document.querySelector('#app') as unknown as { _vnode?: Node })?._vnode ?? null)
+      if (!start) throw new Error('no chat view with a call to start on this page')
+      void start(m)
+    }, mode)
+  }
+
   // --- evidence
 
   /** Saves a screenshot as e2e/screenshots/<file>--<name>.png. */
