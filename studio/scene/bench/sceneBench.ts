@@ -34,6 +34,7 @@ import { getRobot } from '../../../simulator/robot/service'
 import { STUDIO_STORE, openConnected } from '../../../scripts/benchPage'
 import { FEED_PROBE } from '../../core/rtde/bench/feedProbe'
 import { openBareScene, writeBareScenePage } from './bareScenePage'
+import { controllerPorts } from '../../core/protocol/ports'
 
 const { values } = parseArgs({
   options: {
@@ -59,25 +60,111 @@ const GOAL = { fps: 55, pushMs: 1, stillFrames: 0 }
 const VIEW = { width: 1280, height: 800 }
 
 /**
- * Runs in the page before any page script: every animation frame in which WebGL drew counts
- * as one frame drawn. Kept as text: a compiled function could carry helpers of the build tool.
+ * Runs in the page before any page script, and counts by animation frame (its tick is the first
+ * callback of every frame, so a tick closes the frame before it):
+ *   - drawn: frames in which WebGL drew;
+ *   - moved: frames drawn whose picture differs from the last one drawn, told by a hash of the
+ *     matrices every draw call of the frame used (what three.js uploads for the poses and the
+ *     camera), taken at the draw call, so the renderer's own upload cache does not change it;
+ *   - due: frames that began after a new joint state (actual_q, a value other than the last)
+ *     came in on the RTDE socket, in which the arm is to move on the screen; of them,
+ *     dueUndrawn and dueUnchanged: the frame was not drawn, or drawn with the same picture.
+ * Kept as text: a compiled function could carry helpers of the build tool.
  */
 const FRAME_PROBE = `
 (function () {
-  var probe = { drawn: 0, drew: false, recording: false }
+  var probe = { drawn: 0, moved: 0, frames: 0, due: 0, dueUndrawn: 0, dueUnchanged: 0, drew: false, recording: false }
   window.__frameProbe = probe
+  var f32 = new Float32Array(1)
+  var i32 = new Int32Array(f32.buffer)
+  var program = null
+  var programLocations = new Map()
+  var matrices = new Map()
+  var hash = 0
+  var lastHash = null
+  var arrived = false
+  var due = false
+  var lastJoints = null
   ;['WebGL2RenderingContext', 'WebGLRenderingContext'].forEach(function (name) {
     var C = window[name]
     if (!C) return
-    ;['drawElements', 'drawArrays', 'drawElementsInstanced', 'drawArraysInstanced', 'drawRangeElements'].forEach(function (m) {
-      var f = C.prototype[m]
+    var P = C.prototype
+    var getLocation = P.getUniformLocation
+    P.getUniformLocation = function (p, n) {
+      var loc = getLocation.apply(this, arguments)
+      if (loc) {
+        var list = programLocations.get(p)
+        if (!list) programLocations.set(p, (list = []))
+        list.push(loc)
+      }
+      return loc
+    }
+    var use = P.useProgram
+    P.useProgram = function (p) { program = p; return use.apply(this, arguments) }
+    ;['uniformMatrix3fv', 'uniformMatrix4fv'].forEach(function (m) {
+      var f = P[m]
       if (typeof f !== 'function') return
-      C.prototype[m] = function () { probe.drew = true; return f.apply(this, arguments) }
+      P[m] = function (loc, transpose, data) {
+        if (loc && data && typeof data.length === 'number') {
+          var kept = matrices.get(loc)
+          if (!kept || kept.length !== data.length) matrices.set(loc, (kept = new Float32Array(data.length)))
+          kept.set(data)
+        }
+        return f.apply(this, arguments)
+      }
+    })
+    ;['drawElements', 'drawArrays', 'drawElementsInstanced', 'drawArraysInstanced', 'drawRangeElements'].forEach(function (m) {
+      var f = P[m]
+      if (typeof f !== 'function') return
+      P[m] = function () {
+        probe.drew = true
+        var h = Math.imul(hash ^ 0x9e3779b9, 16777619)
+        var locs = programLocations.get(program) || []
+        for (var i = 0; i < locs.length; i++) {
+          var v = matrices.get(locs[i])
+          if (!v) continue
+          for (var j = 0; j < v.length; j++) { f32[0] = v[j]; h = Math.imul(h ^ i32[0], 16777619) }
+        }
+        hash = h
+        return f.apply(this, arguments)
+      }
     })
   })
+  // the RTDE socket's joint values: a frame whose value differs from the last one makes the next frame due
+  var Socket = window.WebSocket
+  var JOINTS = /"topic":"actual_q","value":(\\[[^\\]]*\\])/
+  function Watched(url, protocols) {
+    var ws = arguments.length > 1 ? new Socket(url, protocols) : new Socket(url)
+    if (/:${controllerPorts.rtde}(\\/|\\?|$)/.test(String(url)))
+      ws.addEventListener('message', function (ev) {
+        var m = typeof ev.data === 'string' ? JOINTS.exec(ev.data) : null
+        if (!m || m[1] === lastJoints) return
+        lastJoints = m[1]
+        arrived = true
+      })
+    return ws
+  }
+  Watched.prototype = Socket.prototype
+  ;['CONNECTING', 'OPEN', 'CLOSING', 'CLOSED'].forEach(function (k) { Watched[k] = Socket[k] })
+  window.WebSocket = Watched
   function tick() {
-    if (probe.drew && probe.recording) probe.drawn++
+    var changed = probe.drew && hash !== lastHash
+    if (probe.recording) {
+      probe.frames++
+      if (probe.drew) probe.drawn++
+      if (changed) probe.moved++
+      if (due) {
+        probe.due++
+        if (!probe.drew) probe.dueUndrawn++
+        else if (!changed) probe.dueUnchanged++
+      }
+    }
+    if (probe.drew) lastHash = hash
+    // what came in since the last frame is drawn in the frame that begins now
+    due = arrived
+    arrived = false
     probe.drew = false
+    hash = 0
     requestAnimationFrame(tick)
   }
   requestAnimationFrame(tick)
@@ -86,6 +173,15 @@ const FRAME_PROBE = `
 
 interface Sample {
   fps: number
+  /** frames drawn a second while the arm moves whose picture changed */
+  movedFps: number
+  /** animation frames a second while the arm moves, drawn or not */
+  frameRate: number
+  /** frames a second that began after a new joint state came in: the arm is to move in them */
+  dueFps: number
+  /** of those, frames not drawn, and frames drawn with the picture before: each is a moved frame skipped */
+  dueUndrawn: number
+  dueUnchanged: number
   pushMs: number
   /** ms per push by the first topic of its frame: the feed's intervals come as frames of their own */
   byFrame: Map<string, number[]>
@@ -187,12 +283,15 @@ async function measure(browser: Browser, target: Target, sim: SimController, hom
     await sleep(500)
     const record = (on: boolean) =>
       page.evaluate((v) => {
-        const w = window as unknown as { __frameProbe: { drawn: number; recording: boolean }; __feedProbe: { samples: number[]; kinds: string[]; recording: boolean } }
-        w.__frameProbe.recording = v
+        type Counts = { drawn: number; moved: number; frames: number; due: number; dueUndrawn: number; dueUnchanged: number }
+        const w = window as unknown as { __frameProbe: Counts & { recording: boolean }; __feedProbe: { samples: number[]; kinds: string[]; recording: boolean } }
+        const f = w.__frameProbe
+        f.recording = v
         w.__feedProbe.recording = v
-        const out = { drawn: w.__frameProbe.drawn, samples: [...w.__feedProbe.samples], kinds: [...w.__feedProbe.kinds], fineClock: crossOriginIsolated }
+        const counts: Counts = { drawn: f.drawn, moved: f.moved, frames: f.frames, due: f.due, dueUndrawn: f.dueUndrawn, dueUnchanged: f.dueUnchanged }
+        const out = { ...counts, samples: [...w.__feedProbe.samples], kinds: [...w.__feedProbe.kinds], fineClock: crossOriginIsolated }
         if (v) {
-          w.__frameProbe.drawn = 0
+          for (const k of Object.keys(counts) as Array<keyof Counts>) f[k] = 0
           w.__feedProbe.samples.length = 0
           w.__feedProbe.kinds.length = 0
         }
@@ -239,6 +338,11 @@ async function measure(browser: Browser, target: Target, sim: SimController, hom
     if (!moving.fineClock) console.log(`${target.label}: the page is not cross-origin isolated, its clock has 0.1 ms steps`)
     return {
       fps: moving.drawn / elapsed,
+      movedFps: moving.moved / elapsed,
+      frameRate: moving.frames / elapsed,
+      dueFps: moving.due / elapsed,
+      dueUndrawn: moving.dueUndrawn,
+      dueUnchanged: moving.dueUnchanged,
       pushMs: median(moving.samples),
       byFrame,
       pushes: moving.samples.length / elapsed,
@@ -288,7 +392,7 @@ async function main(): Promise<void> {
         samples.get(t.label)!.push(s)
         inRun.set(t.label, s)
         console.log(
-          `run ${run + 1} ${t.label}: ${s.fps.toFixed(1)} fps moving, ${s.pushMs.toFixed(3)} ms a push (${s.pushes.toFixed(1)} pushes/s), main thread CPU ${s.cpuMsPerS.toFixed(0)} ms/s, longest task ${s.longestTaskMs.toFixed(1)} ms, ${s.stillFrames} frames in ${seconds} s still, load ${s.load.toFixed(1)}`,
+          `run ${run + 1} ${t.label}: ${s.fps.toFixed(1)} fps moving (${s.movedFps.toFixed(1)} with the arm moved, of ${s.frameRate.toFixed(1)} frames; ${s.dueFps.toFixed(1)} a second after a new joint state, ${s.dueUndrawn} of them not drawn, ${s.dueUnchanged} drawn unmoved), ${s.pushMs.toFixed(3)} ms a push (${s.pushes.toFixed(1)} pushes/s), main thread CPU ${s.cpuMsPerS.toFixed(0)} ms/s, longest task ${s.longestTaskMs.toFixed(1)} ms, ${s.stillFrames} frames in ${seconds} s still, load ${s.load.toFixed(1)}`,
         )
       }
       const bare = inRun.get(BARE)!
@@ -324,6 +428,15 @@ async function main(): Promise<void> {
         `| ${t.label} | ${fps.toFixed(1)} (${spread(all(t.label, 'fps'), 1)}) | ${push.toFixed(3)} (${spread(all(t.label, 'pushMs'), 3)}) | ${cpu.toFixed(0)} (${spread(all(t.label, 'cpuMsPerS'))}) | ${med(t.label, 'longestTaskMs').toFixed(1)} (${spread(all(t.label, 'longestTaskMs'), 1)}) | ${med(t.label, 'stillFrames')} | ${(fps / bareFps).toFixed(2)} | ${(push / barePush).toFixed(2)} | ${(cpu / bareCpu).toFixed(2)} |`,
       )
     }
+    // which frames a page leaves out while the arm moves: one not drawn, or drawn unmoved, after a new joint state is a fault
+    const sum = (label: string, k: 'dueUndrawn' | 'dueUnchanged') => all(label, k).reduce((a, b) => a + b, 0)
+    console.log('frames while the arm moves, a second, medians of the runs (min-max); moved frames skipped: frames after a new joint state not drawn / drawn unmoved, summed over the runs:')
+    console.log('| page | animation frames | drawn | drawn with the arm moved | after a new joint state | moved frames skipped |')
+    console.log('|---|---|---|---|---|---|')
+    for (const t of targets)
+      console.log(
+        `| ${t.label} | ${med(t.label, 'frameRate').toFixed(1)} | ${med(t.label, 'fps').toFixed(1)} (${spread(all(t.label, 'fps'), 1)}) | ${med(t.label, 'movedFps').toFixed(1)} (${spread(all(t.label, 'movedFps'), 1)}) | ${med(t.label, 'dueFps').toFixed(1)} | ${sum(t.label, 'dueUndrawn')} / ${sum(t.label, 'dueUnchanged')} |`,
+      )
     console.log(`each run's own ratio to the bare page of that run, median (min-max of the runs):`)
     for (const t of targets) {
       if (t.label === BARE) continue
@@ -354,8 +467,9 @@ async function main(): Promise<void> {
     const fps = med('studio', 'fps')
     const push = med('studio', 'pushMs')
     const still = med('studio', 'stillFrames')
+    const skipped = sum('studio', 'dueUndrawn') + sum('studio', 'dueUnchanged')
     console.log(
-      `goals for the studio: ≥ ${GOAL.fps} fps ${fps >= GOAL.fps ? 'met' : 'NOT met'} (${fps.toFixed(1)}); ≤ ${GOAL.pushMs} ms a push ${push <= GOAL.pushMs ? 'met' : 'NOT met'} (${push.toFixed(3)}); ${GOAL.stillFrames} frames still ${still === GOAL.stillFrames ? 'met' : 'NOT met'} (${still})`,
+      `goals for the studio: ≥ ${GOAL.fps} fps ${fps >= GOAL.fps ? 'met' : 'NOT met'} (${fps.toFixed(1)}); ≤ ${GOAL.pushMs} ms a push ${push <= GOAL.pushMs ? 'met' : 'NOT met'} (${push.toFixed(3)}); ${GOAL.stillFrames} frames still ${still === GOAL.stillFrames ? 'met' : 'NOT met'} (${still}); no moved frame skipped ${skipped === 0 ? 'met' : 'NOT met'} (${skipped})`,
     )
   } finally {
     await browser?.close()

@@ -111,6 +111,26 @@ describe('the live robot follows the feed', () => {
   })
 
   it.each([
+    ['before the frame began', -5],
+    ['as the frame began', 0],
+    ['after the frame began (handled before its callbacks ran)', 6],
+  ])('the first frame after a push that came %s shows the arm moved', async (_, late) => {
+    const { scene, pushJoints, f } = await loadedScene()
+    let t = 1000
+    // a jog under way: the ease of one push is still running when the next comes
+    for (let push = 1; push <= 4; push++) {
+      const frame = t + 16
+      f.at(frame + late)
+      const before = shown(scene)[0]
+      pushJoints(Array(6).fill(push * 0.05))
+      // a frame's time is when it began, which a push handled just after is later than
+      expect(f.run((t = frame))).toBe(true)
+      expect(shown(scene)[0]).toBeGreaterThan(before)
+      for (let k = 0; k < 5; k++) f.run((t += 16))
+    }
+  })
+
+  it.each([
     ['too few joints', [0.1, 0.2]],
     ['a value not a number', [0.1, 0.2, 0.3, 'x', 0.5, 0.6]],
     ['no list', { q: 1 }],

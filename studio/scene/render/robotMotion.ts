@@ -15,6 +15,8 @@ const DEFAULT_GAP_MS = 100
 const EASE_STRETCH = 1.2
 const MIN_GAP_MS = 16
 const MAX_GAP_MS = 400
+/** One frame at the display's usual rate (ms), where the last frame's interval is not known. */
+const FRAME_MS = 1000 / 60
 
 export interface RobotMotionDeps {
   /** the live robot model (null until loaded) */
@@ -29,7 +31,10 @@ export class RobotMotion {
   private to: number[] | null = null
   /** the last value taken from the feed */
   private last: number[] | null = null
-  private startedAt = 0
+  /** when the ease began, on the frame clock; null until its first frame sets it */
+  private startedAt: number | null = null
+  /** the frame time of the last step drawn (ms) */
+  private lastStepAt: number | null = null
   private duration = 0
   private lastPushAt: number | null = null
   private gap = DEFAULT_GAP_MS
@@ -88,7 +93,9 @@ export class RobotMotion {
     this.lastPushAt = now
     this.from = shown
     this.to = target
-    this.startedAt = now
+    // the frame's time can be earlier than the push (a push handled after the frame began):
+    // an ease timed from the push would draw that frame with the pose already shown
+    this.startedAt = null
     this.duration = this.gap * EASE_STRETCH
     this.renderer.requestRender()
   }
@@ -101,6 +108,9 @@ export class RobotMotion {
       this.to = null
       return
     }
+    // the ease began a frame before the first frame that draws it: that frame moves the arm
+    if (this.startedAt === null) this.startedAt = now - this.frameInterval(now)
+    this.lastStepAt = now
     const a = this.duration > 0 ? Math.min(1, Math.max(0, (now - this.startedAt) / this.duration)) : 1
     // the ease holds the push's joint count: the store is not read on every frame
     poseJoints(
@@ -112,6 +122,12 @@ export class RobotMotion {
       this.to = null
       this.reached()
     } else this.renderer.requestRender()
+  }
+
+  /** the interval since the last frame drawn, while frames follow each other; one frame otherwise */
+  private frameInterval(now: number): number {
+    const since = this.lastStepAt === null ? 0 : now - this.lastStepAt
+    return since > 0 && since <= 2 * FRAME_MS ? since : FRAME_MS
   }
 
   private reached(): void {
