@@ -31,7 +31,8 @@ export function createStudioRouter(options: { history?: RouterHistory } = {}): R
     createRouter({
       history: options.history ?? createWebHashHistory(),
       routes: routeTable,
-      scrollBehavior: () => ({ top: 0 }),
+      // no scroll reset: the document never scrolls (html and body clip, pages scroll in their
+      // own boxes), and the reset would lay the new page out in the middle of its mount
     }),
   )
   installRouterGuards(router, store)
