@@ -18,8 +18,12 @@
  * the arm stands; the spread of the runs, the machine's load; ratios to the bare page, as the
  * ratio of the medians and as the median (and spread) of each run's own ratio; then the cost
  * per push by the frame it came in (each of the feed's intervals is a frame of its own, named
- * here by its first topic). Goals: 55 fps
- * or more, 1 ms or less per push, no frame while still. `--cpu N` slows every page's main
+ * here by its first topic); then, by animation frame while the arm moves, the frames drawn
+ * against the frames drawn with the arm moved on the screen and the frames that began after a
+ * new joint state came in, with those of them not drawn or drawn unmoved (each a moved frame
+ * skipped: the frames the on-demand drawing rightly leaves out have no new state and show no
+ * change). Goals: 55 fps or more, 1 ms or less per push, no frame while still, no moved frame
+ * skipped. `--cpu N` slows every page's main
  * thread N times. --quick makes one short run (the unit test's proof that the benchmark completes).
  */
 import { loadavg } from 'node:os'
