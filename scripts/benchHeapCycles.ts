@@ -18,7 +18,7 @@
  * level off?); --baseline measures an older build of the studio in the same rounds; --js-flags hands V8 flags
  * to the browser (e.g. --jitless: no optimized code is compiled as the pages warm up, so what
  * the heap keeps is the pages' objects alone); --snapshots writes the
- * studio's heap snapshots after cycles 5 and 20 of the first round to DIR and prints what grew
+ * studio's heap snapshots after cycles 5, 10 and 20 (and the last) of the first round to DIR and prints what grew
  * between them by constructor; --quick is one short round that proves the benchmark still
  * completes (its figures mean nothing).
  */
@@ -213,7 +213,7 @@ async function cycleRound(s: Session, steps: Step[], snapshotsTo?: string): Prom
     if (!marks.has(c)) continue
     const snap = await snapshot(s.cdp)
     splits.set(c, heapSplit(snap))
-    if (!snapshotsTo || (c !== SPANS[0]![0] && c !== SPANS[0]![1])) continue
+    if (!snapshotsTo) continue
     mkdirSync(snapshotsTo, { recursive: true })
     writeFileSync(join(snapshotsTo, `cycle-${c}.heapsnapshot`), snap)
   }
@@ -321,8 +321,12 @@ async function main(): Promise<void> {
       console.log(`${''.padEnd(16)} snapshots, V8's code and feedback + the pages' objects, KiB a cycle: ${split.join('; ')}`)
     }
     const [ours, peer] = growths
-    const verdict = SPANS.map((span, j) => `${span[0]}-${span[1]} ${ours![j]! <= Math.max(peer![j]!, 0) + 1024 ? 'met' : 'NOT met'}`)
-    console.log(`target: no more growth per cycle than the bare routes (within 1 KiB) -> ${verdict.join(', ')}`)
+    const within = (a: number, b: number) => (a <= Math.max(b, 0) + 1024 ? 'met' : 'NOT met')
+    const objectsGrowth = (k: number, [a, b]: [number, number]) => median(rounds[k]!.map((r) => (r.splits.get(b)!.objects - r.splits.get(a)!.objects) / (b - a)))
+    console.log(
+      `target: no more growth per cycle than the bare routes (within 1 KiB) -> JS heap ${SPANS.map((span, j) => `${span[0]}-${span[1]} ${within(ours![j]!, peer![j]!)}`).join(', ')}; ` +
+        `the pages' objects ${SPANS.map((span) => `${span[0]}-${span[1]} ${within(objectsGrowth(0, span), objectsGrowth(1, span))}`).join(', ')}`,
+    )
     if (values.baseline) console.log(`studio against the baseline: ${SPANS.map((span, j) => `${span[0]}-${span[1]} ${kib(ours![j]!)} against ${kib(growths[2]![j]!)} KiB a cycle`).join('; ')}`)
   } finally {
     await browser?.close()
