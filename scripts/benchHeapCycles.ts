@@ -128,8 +128,9 @@ async function snapshot(cdp: CDPSession): Promise<string> {
 }
 
 interface HeapSnapshot {
-  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } }
+  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]]; edge_fields: string[] } }
   nodes: number[]
+  edges: number[]
   strings: string[]
 }
 
@@ -167,22 +168,48 @@ function printGrowth(before: string, after: string, cycles: number): void {
 
 /**
  * A snapshot's JS heap split in two: what V8 keeps for running the code (compiled and optimized
- * code, bytecode, feedback, allocation sites, inline caches: all of the snapshot's "code"
- * entries), and the rest, the pages' objects with their shapes (the browser's own native
- * objects, outside the JS heap, left out).
+ * code, bytecode, feedback, allocation sites with the literals they copy, inline caches, object
+ * shapes: the snapshot's "code" and "object shape" entries and the literals' boilerplates), and
+ * the rest, the pages' own objects (the browser's native objects, outside the JS heap, left out).
+ * V8 adds to the first as the pages' functions grow warm, whatever they keep.
  */
 function heapSplit(text: string): { code: number; objects: number } {
   const s = JSON.parse(text) as HeapSnapshot
   const fields = s.snapshot.meta.node_fields
   const types = s.snapshot.meta.node_types[0]
-  const [typeAt, sizeAt] = ['type', 'self_size'].map((f) => fields.indexOf(f))
+  const edgeFields = s.snapshot.meta.edge_fields
+  const [typeAt, nameAt, sizeAt, edgesAt] = ['type', 'name', 'self_size', 'edge_count'].map((f) => fields.indexOf(f)) as [number, number, number, number]
+  const toAt = edgeFields.indexOf('to_node')
+  const count = s.nodes.length / fields.length
+  // a literal's boilerplate (and its elements and properties) hangs off its allocation site
+  const boilerplate = new Uint8Array(count)
+  const edgeStart = new Uint32Array(count + 1)
+  for (let n = 0, e = 0; n < count; n++) {
+    edgeStart[n] = e
+    e += s.nodes[n * fields.length + edgesAt]! * edgeFields.length
+  }
+  edgeStart[count] = s.edges.length
+  const targets = (n: number) => {
+    const out: number[] = []
+    for (let e = edgeStart[n]!; e < edgeStart[n + 1]!; e += edgeFields.length) out.push(s.edges[e + toAt]! / fields.length)
+    return out
+  }
+  for (let n = 0; n < count; n++) {
+    if (s.strings[s.nodes[n * fields.length + nameAt]!] !== 'system / AllocationSite') continue
+    for (const t of targets(n)) {
+      if (types[s.nodes[t * fields.length + typeAt]!] !== 'object') continue
+      boilerplate[t] = 1
+      for (const inner of targets(t)) if (types[s.nodes[inner * fields.length + typeAt]!] === 'array') boilerplate[inner] = 1
+    }
+  }
   let code = 0
   let objects = 0
-  for (let i = 0; i < s.nodes.length; i += fields.length) {
-    const type = types[s.nodes[i + typeAt!]!]!
+  for (let n = 0; n < count; n++) {
+    const type = types[s.nodes[n * fields.length + typeAt]!]!
+    const size = s.nodes[n * fields.length + sizeAt]!
     if (type === 'native' || type === 'synthetic') continue
-    if (type === 'code') code += s.nodes[i + sizeAt!]!
-    else objects += s.nodes[i + sizeAt!]!
+    if (type === 'code' || type === 'object shape' || boilerplate[n]) code += size
+    else objects += size
   }
   return { code, objects }
 }
@@ -318,7 +345,7 @@ async function main(): Promise<void> {
       console.log(
         `${kind.name.padEnd(16)} ${cols.join('; ')}; DOM nodes ${median(nodes).toFixed(1)}, listeners ${median(listeners).toFixed(1)} a cycle over ${SPANS[0]![0]}-${SPANS[0]![1]}; heap after cycle ${CYCLES} ${median(lastHeap).toFixed(1)} MiB`,
       )
-      console.log(`${''.padEnd(16)} snapshots, V8's code and feedback + the pages' objects, KiB a cycle: ${split.join('; ')}`)
+      console.log(`${''.padEnd(16)} snapshots, V8's code, feedback and shapes + the pages' objects, KiB a cycle: ${split.join('; ')}`)
     }
     const [ours, peer] = growths
     const within = (a: number, b: number) => (a <= Math.max(b, 0) + 1024 ? 'met' : 'NOT met')

@@ -25,7 +25,7 @@ const routePage = (name: string, n: number) => {
       return () =>
         h('section', { 'data-page': name, class: 'bare-route' }, [
           h('header', [h('h2', name), ...['Save', 'Revoke', 'Help'].map((b) => h(ElButton, { type: b === 'Save' ? 'primary' : undefined }, () => b))]),
-          h('div', [h(ElInput, { modelValue: text.value, 'onUpdate:modelValue': (v: string) => (text.value = v), style: 'width: 240px' }), h(ElSwitch, { modelValue: on.value, 'onUpdate:modelValue': (v: boolean) => (on.value = v) })]),
+          h('div', [h(ElInput, { modelValue: text.value, 'onUpdate:modelValue': (v: string) => (text.value = v), style: 'width: 240px' }), h(ElSwitch, { modelValue: on.value, 'onUpdate:modelValue': (v: string | number | boolean) => (on.value = v === true) })]),
           h(
             'ul',
             { class: 'bare-cards' },
