@@ -13,6 +13,7 @@ describe.concurrent('the browser benchmarks complete a quick run', () => {
     ['locale switch', 'scripts/benchLocaleSwitch.ts', [], 'the peer'],
     ['bench:program', 'studio/program/bench/programBench.ts', ['--host', '127.0.44.20'], 'first visit -> rows painted'],
     ['bench:revisits', 'studio/program/bench/revisitBench.ts', ['--host', '127.0.44.21'], 'revisits <='],
+    ['bench:heap-cycles', 'scripts/benchHeapCycles.ts', ['--host', '127.0.44.23'], 'the pages\' objects'],
     ['Program page (treeBench)', 'studio/program/bench/treeBench.ts', ['--host', '127.0.44.22'], 'keypad Confirm'],
     ['text keyboard', 'studio/widgets/bench/keyboardBench.ts', ['--host', '127.0.44.30'], 'candidate list'],
     ['bench:logs', 'studio/run/dashboard/logs/bench/logBench.ts', ['--host', '127.0.44.31'], 'older pages loaded'],

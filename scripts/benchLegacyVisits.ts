@@ -15,7 +15,7 @@ import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { Studio } from '../e2e/studio'
 import { buildBarePage, median, repo, serveCompressed } from './benchStudio'
-import { PAINT_PROBE, freshPage, timeToPaint, type Timed } from './benchPage'
+import { PAINT_PROBE, freshPage, shownCode, timeToPaint, type Timed } from './benchPage'
 
 export interface VisitOptions {
   browser: Browser
@@ -41,9 +41,7 @@ const TARGET_RATIO = 1.5
 const PAGE = '[data-page="LegacyProgramTree"]'
 const ROW = `${PAGE} .legacy-row[data-tid="tree_2"]`
 
-/** Page code: the element is in the document, laid out and drawn (not inside a page kept away). */
-const shown = (selector: string) =>
-  `(() => { const el = document.querySelector(${JSON.stringify(selector)}); return !!el && el.getBoundingClientRect().width > 0 && el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) })()`
+const shown = shownCode
 
 /** Page code: the page's return steps (a refresh or a rebuild of its tree) measured so far. */
 const RETURN_STEPS = `performance.getEntriesByName('legacyProgram:refresh').length + performance.getEntriesByName('legacyProgram:build').length`

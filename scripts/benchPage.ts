@@ -170,3 +170,7 @@ export async function connectedStudio(browser: Browser, origin: string, initScri
   await connectThroughDialog(s.page)
   return s
 }
+
+/** Page code: the element is in the document, laid out and drawn (not inside a page kept away, nor hidden in place). */
+export const shownCode = (selector: string): string =>
+  `(() => { const el = document.querySelector(${JSON.stringify(selector)}); return !!el && el.isConnected && el.getBoundingClientRect().width > 0 && el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) })()`

@@ -20,6 +20,7 @@ import { buildBarePage, median, repo, requireLoopback, runBenchmark, scratchDir,
 import { fillProgram } from '../../../simulator/backend/control'
 import { SimController } from '../../../simulator/controller'
 import { connectedStudio, freshPage, timeToPaint, type Session } from './programPage'
+import { shownCode } from '../../../scripts/benchPage'
 
 const { values } = parseArgs({
   options: {
@@ -49,9 +50,7 @@ const PAGES = [
 ] as const
 type PageName = (typeof PAGES)[number]['name']
 
-/** Page code: the element is in the document, laid out and drawn (not inside a page hidden in place). */
-const shown = (selector: string) =>
-  `(() => { const el = document.querySelector(${JSON.stringify(selector)}); return !!el && el.isConnected && el.getBoundingClientRect().width > 0 && el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) })()`
+const shown = shownCode
 
 const visit = (page: Page, cdp: CDPSession, hash: string, selector: string) =>
   timeToPaint(page, cdp, `location.hash = ${JSON.stringify(hash)}`, shown(selector), 60000, `${selector} after ${hash}`)
