@@ -27,11 +27,9 @@ import { loadavg } from 'node:os'
 import { join, resolve } from 'node:path'
 import { parseArgs } from 'node:util'
 import type { Browser, CDPSession, Page } from 'playwright-core'
-import { launchBrowser } from '../e2e/harness'
-import { SimController } from '../simulator/controller'
 import { inTurn, spread } from '../simulator/bench/benchKit'
 import { connectedStudio, freshPage, shownCode, type Session } from './benchPage'
-import { buildBarePage, median, repo, requireLoopback, runBenchmark, scratchDir, serveCompressed, studioBuild } from './benchStudio'
+import { buildBarePage, median, repo, requireLoopback, runBenchmark, studioBuild, withBenchCell } from './benchStudio'
 
 const { values } = parseArgs({
   options: {
@@ -263,22 +261,13 @@ function slope(values: number[], from: number, to: number): number {
 }
 
 async function main(): Promise<void> {
-  const temp = scratchDir('heap-cycles-bench-')
-  const sim = new SimController({ host, dataDir: join(temp.path, 'sim') })
-  const closers: Array<() => Promise<void>> = []
-  let browser: Browser | undefined
-  try {
+  await withBenchCell('heap-cycles-bench-', host, async ({ scratch, sim, serve, browser: launch }) => {
     const bareRoot = join(repo, 'scripts')
-    const barePath = await buildBarePage(bareRoot, join(bareRoot, 'heapCyclesBare/index.html'), join(temp.path, 'bare'))
-    const dist = await studioBuild(values.dist, temp.path)
+    const barePath = await buildBarePage(bareRoot, join(bareRoot, 'heapCyclesBare/index.html'), join(scratch, 'bare'))
+    const dist = await studioBuild(values.dist, scratch)
     await sim.start()
-    const serve = async (dir: string) => {
-      const served = await serveCompressed(dir, host)
-      closers.push(served.close)
-      return served.origin
-    }
     const studioOrigin = await serve(dist)
-    const bareUrl = `${await serve(join(temp.path, 'bare'))}${barePath}#/dashboard`
+    const bareUrl = `${await serve(join(scratch, 'bare'))}${barePath}#/dashboard`
     const studioRun = (origin: string, snapshotsTo?: string) => async (b: Browser) => {
       const s = await connectedStudio(b, origin)
       try {
@@ -305,7 +294,7 @@ async function main(): Promise<void> {
       const baseOrigin = await serve(resolve(values.baseline))
       kinds.push({ name: 'baseline studio', run: (b) => studioRun(baseOrigin)(b) })
     }
-    browser = await launchBrowser(values['js-flags'] ? [`--js-flags=${values['js-flags']}`] : [])
+    const browser = await launch(values['js-flags'] ? [`--js-flags=${values['js-flags']}`] : [])
     const rounds = kinds.map(() => [] as Round[])
     const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)}`
     for (let i = 0; i < RUNS; i++) {
@@ -355,12 +344,7 @@ async function main(): Promise<void> {
         `the pages' objects ${SPANS.map((span) => `${span[0]}-${span[1]} ${within(objectsGrowth(0, span), objectsGrowth(1, span))}`).join(', ')}`,
     )
     if (values.baseline) console.log(`studio against the baseline: ${SPANS.map((span, j) => `${span[0]}-${span[1]} ${kib(ours![j]!)} against ${kib(growths[2]![j]!)} KiB a cycle`).join('; ')}`)
-  } finally {
-    await browser?.close()
-    for (const close of closers) await close().catch(() => undefined)
-    await sim.stop()
-    temp.dispose()
-  }
+  })
 }
 
 runBenchmark(main)

@@ -7,7 +7,10 @@ import vue from '@vitejs/plugin-vue'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, relative, resolve } from 'node:path'
+import type { Browser } from 'playwright-core'
+import { launchBrowser } from '../e2e/harness'
 import { requireLoopback } from '../simulator/bench/benchKit'
+import { SimController } from '../simulator/controller'
 import { createStaticServer, listen } from './staticServer'
 
 export const repo = resolve(import.meta.dirname, '..')
@@ -191,4 +194,48 @@ export async function traceFramePhases(
     }
   }
   return { slow, phases }
+}
+
+/** What a benchmark's run holds: its scratch folder, the simulator, the builds it serves and its browser. */
+export interface BenchCell {
+  scratch: string
+  sim: SimController
+  /** Serves a build folder compressed on the cell's host; its origin. Closed with the cell. */
+  serve: (dir: string) => Promise<string>
+  /** The cell's headless browser, launched once; closed with the cell. */
+  browser: (args?: string[]) => Promise<Browser>
+}
+
+/**
+ * Runs `body` in a cell of its own on `host` (the simulator not yet started: the body starts it
+ * once its builds are made), and takes everything down after, whatever the body threw.
+ */
+export async function withBenchCell(
+  prefix: string,
+  host: string,
+  body: (cell: BenchCell) => Promise<void>,
+  simOptions: Omit<ConstructorParameters<typeof SimController>[0], 'host' | 'dataDir'> = {},
+): Promise<void> {
+  requireLoopback(host)
+  const temp = scratchDir(prefix)
+  const sim = new SimController({ ...simOptions, host, dataDir: join(temp.path, 'sim') })
+  const closers: Array<() => Promise<void>> = []
+  let launched: Browser | undefined
+  try {
+    await body({
+      scratch: temp.path,
+      sim,
+      serve: async (dir) => {
+        const served = await serveCompressed(dir, host)
+        closers.push(served.close)
+        return served.origin
+      },
+      browser: async (args) => (launched ??= await launchBrowser(args)),
+    })
+  } finally {
+    await launched?.close()
+    for (const close of closers) await close().catch(() => undefined)
+    await sim.stop()
+    temp.dispose()
+  }
 }

@@ -25,11 +25,9 @@ import { loadavg } from 'node:os'
 import { join, resolve } from 'node:path'
 import { parseArgs } from 'node:util'
 import type { Browser } from 'playwright-core'
-import { launchBrowser } from '../../../e2e/harness'
 import { Studio } from '../../../e2e/studio'
-import { buildBarePage, median, quantile, repo, requireLoopback, runBenchmark, scratchDir, serveCompressed, studioBuild } from '../../../scripts/benchStudio'
+import { buildBarePage, median, quantile, repo, requireLoopback, runBenchmark, studioBuild, withBenchCell } from '../../../scripts/benchStudio'
 import { programDocument } from '../../../simulator/backend/control'
-import { SimController } from '../../../simulator/controller'
 import { controllerPorts } from '../../core/protocol/ports'
 import type { ProgramTreeNode } from '../../core/protocol/programTree'
 import { REQUESTS_PROBE, TAP_CONFIRM, connectedStudio, editedWait, editToPaint, firstVisit, freshPage, postConnectLoaded, requestsEnded, rowTitle, scrollTree, typeOnKeypad, type Session, type Timed, type Visit } from './programPage'
@@ -184,34 +182,28 @@ function summarize(rounds: Round[]): Summary {
 const worstRatio = (a: Round[], b: Round[], of: (r: Round) => number) => Math.max(...a.map((r, i) => of(r) / of(b[i]!)))
 
 async function main(): Promise<void> {
-  const temp = scratchDir('program-page-bench-')
-  const sim = new SimController({ host, dataDir: join(temp.path, 'sim'), scenario: { interfaceVersion: '1.41.0' } })
-  const closers: Array<() => Promise<void>> = []
-  let browser: Browser | undefined
-  try {
+  await withBenchCell(
+    'program-page-bench-',
+    host,
+    async ({ scratch, sim, serve, browser: launch }) => {
     const benchRoot = join(repo, 'studio/program/bench')
-    const barePath = await buildBarePage(benchRoot, join(benchRoot, 'treeBare/index.html'), join(temp.path, 'bare'))
-    const dist = await studioBuild(values.dist, temp.path)
+    const barePath = await buildBarePage(benchRoot, join(benchRoot, 'treeBare/index.html'), join(scratch, 'bare'))
+    const dist = await studioBuild(values.dist, scratch)
     await sim.start()
     const wait = { id: editedWait(sim, NODES) }
     const doc = programDocument(sim)
     const count = (list: ProgramTreeNode[]): number => list.reduce((n, node) => n + 1 + count(node.children), 0)
-    const serve = async (dir: string) => {
-      const served = await serveCompressed(dir, host)
-      closers.push(served.close)
-      return served.origin
-    }
     const kinds: Array<{ name: string; run: (b: Browser, round: number) => Promise<Round> }> = []
     const studioOrigin = await serve(dist)
     kinds.push({ name: 'studio', run: (b, i) => studioRound(b, studioOrigin, wait.id, i) })
-    const bareUrl = `${await serve(join(temp.path, 'bare'))}${barePath}?api=${encodeURIComponent(`http://${host}:${controllerPorts.http}`)}`
+    const bareUrl = `${await serve(join(scratch, 'bare'))}${barePath}?api=${encodeURIComponent(`http://${host}:${controllerPorts.http}`)}`
     kinds.push({ name: 'el-tree-v2 page', run: (b, i) => bareRound(b, bareUrl, wait.id, i) })
     const baselines = (values.baseline ?? '').split(',').filter(Boolean)
     for (const [n, dir] of baselines.entries()) {
       const baseOrigin = await serve(resolve(dir))
       kinds.push({ name: baselines.length > 1 ? `baseline ${n + 1} studio` : 'baseline studio', run: (b, i) => studioRound(b, baseOrigin, wait.id, i) })
     }
-    browser = await launchBrowser()
+    const browser = await launch()
     const rounds = kinds.map(() => [] as Round[])
     const loads = [loadavg()[0]]
     for (let i = 0; i < RUNS; i++) {
@@ -269,12 +261,9 @@ async function main(): Promise<void> {
       console.log(
         `${names[n + 2]} (${baselines[n]}): first visit without the mask ${ratio(studio.early.median, other.early.median)} right after connect, ${ratio(studio.settled.median, other.settled.median)} after the loads (rows painted ${ratio(studio.earlyRows.median, other.earlyRows.median)}, ${ratio(studio.settledRows.median, other.settledRows.median)}); Confirm ${ratio(studio.confirm.median, other.confirm.median)}, scrolling ${ratio(studio.perFrame.median, other.perFrame.median)} per frame, frames over ${SLOW_FRAME_MS} ms ${studio.slowFrames} against ${other.slowFrames}, of the baseline's`,
       )
-  } finally {
-    await browser?.close()
-    for (const close of closers) await close().catch(() => undefined)
-    await sim.stop()
-    temp.dispose()
-  }
+    },
+    { scenario: { interfaceVersion: '1.41.0' } },
+  )
 }
 
 runBenchmark(main)

@@ -15,10 +15,8 @@
 import { join, resolve } from 'node:path'
 import { parseArgs } from 'node:util'
 import type { Browser, Page, CDPSession } from 'playwright-core'
-import { launchBrowser } from '../../../e2e/harness'
-import { buildBarePage, median, repo, requireLoopback, runBenchmark, scratchDir, serveCompressed, studioBuild } from '../../../scripts/benchStudio'
+import { buildBarePage, median, repo, requireLoopback, runBenchmark, studioBuild, withBenchCell } from '../../../scripts/benchStudio'
 import { fillProgram } from '../../../simulator/backend/control'
-import { SimController } from '../../../simulator/controller'
 import { connectedStudio, freshPage, timeToPaint, type Session } from './programPage'
 import { shownCode } from '../../../scripts/benchPage'
 
@@ -77,27 +75,18 @@ async function round(s: Session, selectorOf: (p: (typeof PAGES)[number]) => stri
 }
 
 async function main(): Promise<void> {
-  const temp = scratchDir('revisit-bench-')
-  const sim = new SimController({ host, dataDir: join(temp.path, 'sim') })
-  const closers: Array<() => Promise<void>> = []
-  let browser: Browser | undefined
-  try {
+  await withBenchCell('revisit-bench-', host, async ({ scratch, sim, serve, browser: launch }) => {
     const benchRoot = join(repo, 'studio/program/bench')
-    const barePath = await buildBarePage(benchRoot, join(benchRoot, 'revisitBare/index.html'), join(temp.path, 'bare'))
-    const dist = await studioBuild(values.dist, temp.path)
+    const barePath = await buildBarePage(benchRoot, join(benchRoot, 'revisitBare/index.html'), join(scratch, 'bare'))
+    const dist = await studioBuild(values.dist, scratch)
     await sim.start()
     fillProgram(sim, NODES)
-    const serve = async (dir: string) => {
-      const served = await serveCompressed(dir, host)
-      closers.push(served.close)
-      return served.origin
-    }
     const studioAt = (origin: string) => (b: Browser) => connectedStudio(b, origin).then((s) => round(s, (p) => p.studio))
     const kinds: Array<{ name: string; run: (b: Browser) => Promise<Record<PageName, number[]>> }> = [{ name: 'studio', run: studioAt(await serve(dist)) }]
-    const bareUrl = `${await serve(join(temp.path, 'bare'))}${barePath}#/dashboard`
+    const bareUrl = `${await serve(join(scratch, 'bare'))}${barePath}#/dashboard`
     kinds.push({ name: 'bare routes', run: (b) => freshPage(b, bareUrl, '[data-page="Dashboard"]').then((s) => round(s, (p) => `[data-page="${p.name}"]`)) })
     if (values.baseline) kinds.push({ name: 'baseline studio', run: studioAt(await serve(resolve(values.baseline))) })
-    browser = await launchBrowser()
+    const browser = await launch()
     const all = kinds.map(() => ({ Program: [], Move: [], Dashboard: [] }) as Record<PageName, number[]>)
     for (let i = 0; i < RUNS; i++) {
       const line: string[] = []
@@ -122,12 +111,7 @@ async function main(): Promise<void> {
     const worst = Math.max(...ratios)
     console.log('')
     console.log(`target: revisits <= ${TARGET_RATIO}x the bare route -> ${worst <= TARGET_RATIO ? 'met' : 'NOT met'} (worst ${worst.toFixed(2)}x)`)
-  } finally {
-    await browser?.close()
-    for (const close of closers) await close().catch(() => undefined)
-    await sim.stop()
-    temp.dispose()
-  }
+  })
 }
 
 runBenchmark(main)
