@@ -319,3 +319,5 @@ export {
   type ScriptFiles,
   type ScriptModelPorts,
 } from './rules/scriptModel'
+// the shared forms' own texts and bindings (sub-program, payload, conveyor, home, direction …)
+export { SUBPROGRAM_EXPLANATIONS, subprogramNotices, subprogramUploadBody } from './rules/subprog'
