@@ -321,3 +321,5 @@ export {
 } from './rules/scriptModel'
 // the shared forms' own texts and bindings (sub-program, payload, conveyor, home, direction …)
 export { SUBPROGRAM_EXPLANATIONS, subprogramNotices, subprogramUploadBody } from './rules/subprog'
+export { default as HomeFormView } from './HomeFormView.vue'
+export { HOME_EXPLANATIONS, HOME_JOINT_ROWS } from './rules/home'
