@@ -323,3 +323,4 @@ export {
 export { SUBPROGRAM_EXPLANATIONS, subprogramNotices, subprogramUploadBody } from './rules/subprog'
 export { default as HomeFormView } from './HomeFormView.vue'
 export { HOME_EXPLANATIONS, HOME_JOINT_ROWS } from './rules/home'
+export { PAYLOAD_EXPLANATIONS } from './rules/payload'
