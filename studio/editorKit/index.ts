@@ -324,3 +324,5 @@ export { SUBPROGRAM_EXPLANATIONS, subprogramNotices, subprogramUploadBody } from
 export { default as HomeFormView } from './HomeFormView.vue'
 export { HOME_EXPLANATIONS, HOME_JOINT_ROWS } from './rules/home'
 export { PAYLOAD_EXPLANATIONS } from './rules/payload'
+export { default as InitVariablesFormView } from './InitVariablesFormView.vue'
+export { INIT_VARIABLES_EXPLANATIONS } from './rules/initVariables'
