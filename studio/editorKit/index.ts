@@ -319,7 +319,7 @@ export {
   type ScriptFiles,
   type ScriptModelPorts,
 } from './rules/scriptModel'
-// the shared forms' own texts and bindings (sub-program, payload, conveyor, home, direction …)
+// the shared forms' own views and texts (sub-program, home, payload, init variables, conveyor)
 export { SUBPROGRAM_EXPLANATIONS, subprogramNotices, subprogramUploadBody } from './rules/subprog'
 export { default as HomeFormView } from './HomeFormView.vue'
 export { HOME_EXPLANATIONS, HOME_JOINT_ROWS } from './rules/home'
