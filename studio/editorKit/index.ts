@@ -319,3 +319,11 @@ export {
   type ScriptFiles,
   type ScriptModelPorts,
 } from './rules/scriptModel'
+// the shared forms' own views and texts (sub-program, home, payload, init variables, conveyor)
+export { SUBPROGRAM_EXPLANATIONS, subprogramNotices, subprogramUploadBody } from './rules/subprog'
+export { default as HomeFormView } from './HomeFormView.vue'
+export { HOME_EXPLANATIONS, HOME_JOINT_ROWS } from './rules/home'
+export { PAYLOAD_EXPLANATIONS } from './rules/payload'
+export { default as InitVariablesFormView } from './InitVariablesFormView.vue'
+export { INIT_VARIABLES_EXPLANATIONS } from './rules/initVariables'
+export { CONVEYOR_EXPLANATIONS, conveyorPlaceholderText } from './rules/conveyor'

@@ -55,6 +55,17 @@ export function resolveConveyor(storedId: unknown, reply: unknown[] | undefined)
 /** Conveyors are shown by their id plus one: id 0 is Conveyor 1. */
 export const conveyorNumber = (id: unknown): number => Number(id) + 1
 
+/** The Conveyor Tracking editor's explanation, the same in both generations. */
+export const CONVEYOR_EXPLANATIONS = [
+  'Tracks conveyor motion in real time using vision or encoder feedback, synchronizing robot movement for precise pick, assembly, or inspection tasks.',
+] as const
+
+/** The select's placeholder as shown: the lost id as it is, "Select Conveyor" translated. */
+export function conveyorPlaceholderText(choice: Pick<ConveyorChoice, 'lost' | 'selected'>, storedId: unknown, t: (key: string) => string): string {
+  const p = conveyorPlaceholder(choice, storedId)
+  return p.translate ? t(p.text) : p.text
+}
+
 /** The select's placeholder: the stored id itself while it is lost, else "Select Conveyor". */
 export function conveyorPlaceholder(choice: Pick<ConveyorChoice, 'lost' | 'selected'>, storedId: unknown): { text: string; translate: boolean } {
   return choice.lost ? { text: String(storedId ?? ''), translate: false } : { text: 'Select Conveyor', translate: true }

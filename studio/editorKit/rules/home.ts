@@ -4,6 +4,15 @@ import { SIXTY_DEGREES_PER_S, showUnroundedReadOnly, toDisplay, withoutFloatNois
 export const HOME_QUANTITIES = { joint_speed: 'jointSpeed', joint_acceleration: 'jointAcceleration', motion_time: 'time' } as const satisfies Record<string, Quantity>
 export type HomeField = keyof typeof HOME_QUANTITIES
 
+/** The Home editor's explanation, the same in both generations. */
+export const HOME_EXPLANATIONS = ['Move to the Home Position defined in the configure.'] as const
+
+/** The joint mode's two rows. */
+export const HOME_JOINT_ROWS: readonly { key: HomeField; label: string }[] = [
+  { key: 'joint_speed', label: 'Joint Speed' },
+  { key: 'joint_acceleration', label: 'Joint Acceleration' },
+]
+
 const given = (v: unknown): v is number | string => v !== undefined && v !== null && v !== '' && Number.isFinite(Number(v))
 
 /**

@@ -7,6 +7,9 @@
 import type { ValidateNameOptions } from '../../widgets/common/validateName'
 
 /** What a row of the table needs to read itself. */
+/** The Init Variables editor's explanation, the same in both generations. */
+export const INIT_VARIABLES_EXPLANATIONS = ['Init Variables Values:'] as const
+
 export interface InitRow {
   name: string
   /** the initial value's text, "" for none */

@@ -7,6 +7,8 @@ export const PAYLOAD_SELECTION = 'PAYLOAD_SELECTION'
 export const CUSTOM_PARAMETERS = 'CUSTOM_PARAMETERS'
 /** The centre-of-gravity fields, x, y and z. */
 export const PAYLOAD_AXES = ['cx', 'cy', 'cz'] as const
+/** The Set Payload editor's explanation, the same in both generations. */
+export const PAYLOAD_EXPLANATIONS = ['Payload objects are defined in configure.'] as const
 export const NO_DEFAULT_PAYLOAD_TEXT = 'Please set the default payload value in the Payload of the Installation module.'
 const ZERO_INERTIA = (): number[] => new Array<number>(9).fill(0)
 

@@ -32,6 +32,29 @@ export function askKeepSync(s: Pick<Studio, 'notices' | 't'>): Promise<boolean> 
 }
 
 /** The checks of a typed sub-program name: format, spaces, 1 to 24 characters. */
+/** The sub-program editor's explanation, the same in both generations. */
+export const SUBPROGRAM_EXPLANATIONS = ['A subprogram can either point to a file on disk, or can be contained in this program.'] as const
+
+/** The upload of a local file as a sub-program: the file under its name, the name it loads as. */
+export function subprogramUploadBody(file: Blob, fileName: string, name: string): FormData {
+  const body = new FormData()
+  body.append('file', file, fileName)
+  body.append('name', name)
+  body.append('type', 'PROGRAM')
+  body.append('loadType', 'subPro')
+  return body
+}
+
+/** The file flows' questions as the studio's notices ask them. */
+export function subprogramNotices(s: Pick<Studio, 'notices' | 't'>): Pick<SubprogramFilePorts, 'confirm' | 'alert' | 't'> {
+  const t = (k: string) => s.t(k)
+  return {
+    t,
+    confirm: (text, title, okText) => s.notices.confirm(text, title, { type: 'warning', okText, cancelText: t('Cancel') }),
+    alert: (text) => s.notices.alert(t(text), t('Prompt'), { type: 'warning', okText: t('OK') }),
+  }
+}
+
 export const SUBPROGRAM_NAME_OPTIONS: ValidateNameOptions = {
   checkFormat: true,
   checkSpaces: true,
@@ -113,6 +136,11 @@ export interface SubprogramFilePorts {
  */
 export class SubprogramFiles<P extends SubprogramFilePorts = SubprogramFilePorts> {
   constructor(protected readonly ports: P) {}
+
+  /** The editor is still there: an answer that comes later changes nothing. */
+  stillThere(): boolean {
+    return this.ports.alive()
+  }
 
   /** True when the user may go on: always without a loaded file, else only on "Load". */
   async mayReplace(hasLoad: boolean, subprogramName: string): Promise<boolean> {

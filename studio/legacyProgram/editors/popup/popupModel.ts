@@ -1,4 +1,5 @@
 import type { NodeConfig } from '../../tree/records'
+import { prefixedConfigAdapter, type FieldAdapter } from '../../../editorKit'
 import { titleText } from '../frame'
 
 /** The variable select's first entry: no variable chosen. */
@@ -59,3 +60,12 @@ export function variablesArrived(form: NodeConfig, choice: PopupChoice, names: s
   choice.names = names
   return form.Bool_useVariable === true && choice.curVariable !== NO_VARIABLE && names.includes(choice.curVariable)
 }
+
+const STORED = prefixedConfigAdapter({ type: 'String', message: 'String', useVariable: 'Bool', haltAtHere: 'Bool' })
+
+/** The form view's fields: the stored ones under their prefixes, the variable through the choice. */
+export const popupFields = (choice: PopupChoice): FieldAdapter<NodeConfig> => ({
+  read: (form, key) => (key === 'curVariable' ? choice.curVariable : STORED.read(form, key)),
+  defined: () => true,
+  write: (form, key, value) => (key === 'curVariable' ? changeVariable(form, choice, String(value)) : STORED.write(form, key, value)),
+})

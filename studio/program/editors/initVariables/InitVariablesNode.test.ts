@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createTestStudio, settle, type TestStudio } from '../../../core/testStudio'
+import { PlaceholderSelect } from '../../../editorKit'
 import type { NodeFunctionRequest, NodeUpdateReport } from '../contract'
 import InitVariablesNode from '../InitVariablesNode.vue'
 import { field } from '../testing/fields'
@@ -56,6 +57,22 @@ describe('the init variables editor', () => {
     expect(rows()).toEqual(['a = 1', 'The variable b has no init value'])
     expect(wrapper!.find('.is-current').text()).toBe('The variable b has no init value')
     expect(updates.filter((u) => (u.programNode as any).select_varname.value !== 'b')).toEqual([])
+  })
+
+  it('a name chosen in the select picks its row; a name no row has changes nothing', async () => {
+    mountEditor({ select_varname: field('a') })
+    calls[0]!.resolve({ a: entry('1'), b: entry('2', true) })
+    await settle()
+    const select = wrapper!.findComponent(PlaceholderSelect)
+    select.vm.$emit('change', 'b', 'select_varname')
+    await nextTick()
+    expect(wrapper!.find('.is-current').text()).toBe('b prefers to keep value from last run')
+    expect(updates.at(-1)!.programNode).toMatchObject({ select_varname: { value: 'b' } })
+    const sent = updates.length
+    select.vm.$emit('change', 'gone', 'select_varname')
+    await nextTick()
+    expect(wrapper!.find('.is-current').text()).toBe('b prefers to keep value from last run')
+    expect(updates).toHaveLength(sent)
   })
 
   it('an answer arriving after the editor is gone changes nothing', async () => {

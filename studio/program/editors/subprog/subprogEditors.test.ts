@@ -4,7 +4,7 @@ import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { api } from '../../../core/protocol/api'
 import { createTestStudio, type TestStudio } from '../../../core/testStudio'
-import { RenameField } from '../../../editorKit'
+import { RenameField, SubprogramFormView } from '../../../editorKit'
 import type { NodeUpdateReport } from '../contract'
 import CallNode from '../CallNode.vue'
 import SubProgNode from '../SubProgNode.vue'
@@ -42,20 +42,23 @@ async function mountEditor(component: typeof SubProgNode, json: ReturnType<typeo
     attachTo: document.body,
   })
   await flushPromises()
-  return { ts, wrapper, updates, call, vm: wrapper.vm as unknown as Record<string, (...a: unknown[]) => unknown> }
+  type Methods = Record<string, (...a: unknown[]) => unknown>
+  // the menu and the dialog are the shared form view's
+  const view = () => wrapper.findComponent(SubprogramFormView).vm as unknown as Methods
+  return { ts, wrapper, updates, call, vm: wrapper.vm as unknown as Methods, view }
 }
 
 describe('the Sub-program editor', () => {
   const sub = (values: Record<string, unknown> = {}) => record('sub-1', 'SubProgNode', { subProg: 'Pick', filePath: '', hasload: false, keepUpdate: false, ...values })
 
   it('shows the name and file; without a file Clear and Keep Sync do nothing and loading asks nothing', async () => {
-    const { wrapper, call, ts, vm } = await mountEditor(SubProgNode, sub())
+    const { wrapper, call, ts, vm, view } = await mountEditor(SubProgNode, sub())
     expect(wrapper.get('[data-test="editor-title"]').text()).toBe('Pick')
     expect(wrapper.get('[data-test="subprog-file"]').text()).toBe('<No file selected>')
     expect(wrapper.get('[data-test="subprog-clear"]').attributes('disabled')).toBeDefined()
     await vm.onClear!()
     await vm.onKeepSync!(true)
-    await vm.onMenu!('cabinet')
+    await view().onMenu!('cabinet')
     await flushPromises()
     expect(call).not.toHaveBeenCalled()
     expect(ts.notices.confirms).toEqual([])
@@ -76,8 +79,8 @@ describe('the Sub-program editor', () => {
   })
 
   it('Save As goes through the dialog pre-filled with the name; the dialog gets the function result, the name trimmed', async () => {
-    const { wrapper, call, vm } = await mountEditor(SubProgNode, sub(), {}, vi.fn(async () => ({ success: false, message: 'disk full' })))
-    vm.openDialog!('save')
+    const { wrapper, call, view } = await mountEditor(SubProgNode, sub(), {}, vi.fn(async () => ({ success: false, message: 'disk full' })))
+    view().openDialog!('save')
     await flushPromises()
     const dialog = wrapper.getComponent(DialogStub)
     expect(dialog.attributes('data-name')).toBe('Pick')
@@ -88,8 +91,8 @@ describe('the Sub-program editor', () => {
 
   it('a file chosen in the dialog is asked about, then loaded with 180 s; a refusal shows its message', async () => {
     const replies = { [api.fileApi.fileAttr]: { callbackNodeIds: [] } }
-    const { wrapper, call, ts, vm } = await mountEditor(SubProgNode, sub(), replies, vi.fn(async () => ({ success: false })))
-    vm.openDialog!('open')
+    const { wrapper, call, ts, view } = await mountEditor(SubProgNode, sub(), replies, vi.fn(async () => ({ success: false })))
+    view().openDialog!('open')
     await flushPromises()
     wrapper.getComponent(DialogStub).vm.$emit('getProgramNodes', { name: 'b.pro', path: '/program/' })
     await flushPromises()
