@@ -319,3 +319,28 @@ export {
   type ScriptFiles,
   type ScriptModelPorts,
 } from './rules/scriptModel'
+// the Waypoint editors' shared forms: target, offset and motion blocks, and the offset rules
+export { default as WaypointTargetView } from './WaypointTargetView.vue'
+export { default as WaypointOffsetView } from './WaypointOffsetView.vue'
+export { default as WaypointMotionView, type WaypointMotionRow, type WaypointBlendRow } from './WaypointMotionView.vue'
+export {
+  REFERENCE_KEYS,
+  FRAME_KEYS,
+  POSE_READING,
+  OFFSET_AXES,
+  TRANS_AXES,
+  ROTATE_AXES,
+  axesOfPage,
+  zeroItems,
+  offsetItemsOf,
+  storedReferenceOf,
+  pickReference,
+  storedFrameOf,
+  pickFrame,
+  type OffsetKey,
+  type OffsetKeysRead,
+  type OffsetChange,
+  type ReferencePick,
+  type OffsetAxis,
+  type OffsetPage,
+} from './rules/waypointOffset'
