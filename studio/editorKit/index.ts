@@ -321,8 +321,9 @@ export {
 } from './rules/scriptModel'
 // the Waypoint editors' shared forms: target, offset and motion blocks, and the offset rules
 export { default as WaypointTargetView } from './WaypointTargetView.vue'
-export { default as WaypointOffsetView } from './WaypointOffsetView.vue'
-export { default as WaypointMotionView, type WaypointMotionRow, type WaypointBlendRow } from './WaypointMotionView.vue'
+export { default as WaypointOffsetView, type OffsetAxisSpec } from './WaypointOffsetView.vue'
+export { default as WaypointMotionView, type WaypointMotion, type WaypointMotionRow, type WaypointSlider, type WaypointBlend, type WaypointBlendRow } from './WaypointMotionView.vue'
+export { motionChoicesOf, blendChoicesOf } from './rules/waypoint'
 export {
   REFERENCE_KEYS,
   FRAME_KEYS,
@@ -332,7 +333,11 @@ export {
   ROTATE_AXES,
   axesOfPage,
   zeroItems,
+  emptyShown,
   offsetItemsOf,
+  referenceChoicesOf,
+  offsetVariableChoicesOf,
+  frameChoicesOf,
   storedReferenceOf,
   pickReference,
   storedFrameOf,
@@ -343,4 +348,6 @@ export {
   type ReferencePick,
   type OffsetAxis,
   type OffsetPage,
+  type OffsetShown,
+  type OffsetOption,
 } from './rules/waypointOffset'

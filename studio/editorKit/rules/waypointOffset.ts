@@ -4,7 +4,7 @@
  * a cleared key its own way (the legacy tree removes it, the backend-held tree keeps an empty
  * value), so a rule says what to set and what to clear and the editor writes it.
  */
-import { PREVIOUS_ENTRY, PREVIOUS_WAYPOINT, TOOL_FLANGE, isVariableEntry, type ReferenceEntry } from './waypoint'
+import { PREVIOUS_ENTRY, PREVIOUS_WAYPOINT, TOOL_FLANGE, isVariableEntry, type ReferenceEntry, type ReferenceLists } from './waypoint'
 
 export const REFERENCE_KEYS = ['relative_last_waypoint', 'relative_waypoint', 'relative_variable', 'relative_variable_type'] as const
 export const FRAME_KEYS = ['offset_tool_flange', 'offset_feature'] as const
@@ -77,6 +77,46 @@ export function storedFrameOf(keys: OffsetKeysRead, base: string): string {
 export function pickFrame(value: string, flangeKeepsFeature: boolean): OffsetChange {
   if (value === TOOL_FLANGE) return { set: { offset_tool_flange: true }, clear: flangeKeepsFeature ? [] : ['offset_feature'] }
   return { set: { offset_feature: value }, clear: ['offset_tool_flange'] }
+}
+
+/** The offset form's choices as shown. */
+export interface OffsetShown {
+  reference: string
+  /** the reference's entry, once the lists are in */
+  entry: ReferenceEntry | undefined
+  varType: string
+  frame: string
+  offsetType: string
+  offsetVariable: string
+}
+
+export const emptyShown = (): OffsetShown => ({ reference: '', entry: undefined, varType: POSE_READING, frame: '', offsetType: 'CUSTOM', offsetVariable: '' })
+
+/** A choice of a select: a value, its label, and whether the label is translated. */
+export interface OffsetOption {
+  value: string
+  label?: string
+  translate?: boolean
+}
+
+/** The references: the previous waypoint, then the listed waypoints, variables and features by name. */
+export const referenceChoicesOf = (lists: ReferenceLists): OffsetOption[] => [
+  { value: PREVIOUS_WAYPOINT, label: 'Previous waypoint' },
+  ...lists.coordinateWaypointVariableArr.map((e) => ({ value: e.name, translate: false })),
+]
+
+/** The offset variables, by name. */
+export const offsetVariableChoicesOf = (lists: ReferenceLists): OffsetOption[] => lists.coordinateVariableArr.map((e) => ({ value: e.name, translate: false }))
+
+/**
+ * The offset frames: the tool flange, `first` when the list lacks it (the generation's base
+ * frame, or the frame on show before the list has come), then the features; `translate`: the
+ * feature names are shown translated.
+ */
+export function frameChoicesOf(lists: ReferenceLists, first: string, translate: boolean): OffsetOption[] {
+  const names = lists.coordinateArr.map((e) => e.name)
+  if (first !== '' && first !== TOOL_FLANGE && !names.includes(first)) names.unshift(first)
+  return [{ value: TOOL_FLANGE, label: 'Tool flange' }, ...names.map((n) => ({ value: n, translate }))]
 }
 
 /** The six offset components, the translation page and the rotation page. */

@@ -14,12 +14,13 @@ import {
   referenceEntryOf,
   storedFrameOf,
   storedReferenceOf,
+  emptyShown,
   zeroItems,
   type OffsetAxis,
   type OffsetChange,
   type OffsetKey,
   type OffsetKeysRead,
-  type ReferenceEntry,
+  type OffsetShown,
   type ReferenceLists,
 } from '../../../editorKit'
 import type { NodeConfig } from '../../tree/records'
@@ -49,17 +50,7 @@ const has = (form: NodeConfig, key: string) => Object.hasOwn(form, key)
 const text = (form: NodeConfig, key: string): string => (typeof form[key] === 'string' ? (form[key] as string) : '')
 const list = (v: unknown): Record<string, unknown>[] => (Array.isArray(v) ? (v as Record<string, unknown>[]) : [])
 
-/** The choices as the form shows them. */
-export interface OffsetShown {
-  base: string
-  entry: ReferenceEntry | undefined
-  varType: string
-  frame: string
-  offsetType: string
-  offsetVariable: string
-}
-
-export const emptyShown = (): OffsetShown => ({ base: '', entry: undefined, varType: 'VARIABLE_POSE', frame: '', offsetType: 'CUSTOM', offsetVariable: '' })
+export { emptyShown, type OffsetShown }
 
 /** The stored base: the previous waypoint, then a waypoint, then a variable (the later wins). */
 export const storedBase = (form: NodeConfig): string => storedReferenceOf(keysOf(form))
@@ -69,7 +60,7 @@ export function shownOf(form: NodeConfig, lists: ReferenceLists, t: (k: string) 
   const shown = { ...before }
   const base = storedBase(form)
   if (base !== '') {
-    shown.base = base
+    shown.reference = base
     shown.entry = referenceEntryOf(base, lists.coordinateWaypointVariableArr)
     if (has(form, 'Variable_relative_variable') && isVariableEntry(shown.entry)) shown.varType = text(form, 'String_relative_variable_type') || 'VARIABLE_POSE'
   }
@@ -107,14 +98,14 @@ export interface OffsetVerdict {
 export function offsetReport(form: NodeConfig, shown: OffsetShown, lists: ReferenceLists, t: (k: string) => string): { shown: OffsetShown; report: OffsetVerdict | null } {
   for (const axis of OFFSET_AXES) if (list(form[`Expression_offset${axis}`]).length === 0) form[`Expression_offset${axis}`] = zeroItems()
   let next = shownOf(form, lists, t, shown)
-  if (storedBase(form) === '' && next.base !== '') next = chooseBase(form, next.base, lists, t, next).shown
+  if (storedBase(form) === '' && next.reference !== '') next = chooseBase(form, next.reference, lists, t, next).shown
   if (!has(form, 'Bool_offset_tool_flange') && !has(form, 'Feature_offset_feature')) chooseFrame(form, next.frame)
   if (!has(form, 'String_offset_type')) {
     form.String_offset_type = 'CUSTOM'
     next.offsetType = 'CUSTOM'
   }
   if (form.String_offset_type === 'VARIABLE' && !has(form, 'Variable_offset_variable') && next.offsetVariable !== '') form.Variable_offset_variable = next.offsetVariable
-  if (next.base === '') return { shown: next, report: { title: noBaseTitle(t), complete: false } }
+  if (next.reference === '') return { shown: next, report: { title: noBaseTitle(t), complete: false } }
   if (!next.entry) return { shown: next, report: null }
   return { shown: next, report: { title: relativeTitle(t, next.entry.name), complete: next.entry.hasDefined && offsetRule(form) } }
 }
@@ -124,7 +115,7 @@ export function chooseBase(form: NodeConfig, value: string, lists: ReferenceList
   const pick = pickReference(value, lists.coordinateWaypointVariableArr, form.String_relative_variable_type)
   applyOffsetChange(form, pick.change ?? { set: {}, clear: ['relative_last_waypoint'] })
   const entry = pick.entry
-  const next: OffsetShown = { ...shown, base: value, entry, ...(pick.varType === undefined ? {} : { varType: pick.varType }) }
+  const next: OffsetShown = { ...shown, reference: value, entry, ...(pick.varType === undefined ? {} : { varType: pick.varType }) }
   if (!pick.change) return { shown: next, report: { title: relativeTitle(t, value), complete: false } }
   if (!entry) return { shown: next, report: { title: noBaseTitle(t), complete: false } }
   // a waypoint counts once taught; the previous waypoint, a variable or a feature at once
@@ -135,7 +126,7 @@ export function chooseBase(form: NodeConfig, value: string, lists: ReferenceList
 /** A choice of frame: the flange or a feature, never both. */
 export const chooseFrame = (form: NodeConfig, value: string): void => applyOffsetChange(form, pickFrame(value, false))
 
-const baseTaught = (shown: OffsetShown) => shown.base !== '' && shown.entry?.hasDefined === true
+const baseTaught = (shown: OffsetShown) => shown.reference !== '' && shown.entry?.hasDefined === true
 
 /** A choice of offset type; a variable type takes the shown variable. */
 export function chooseOffsetType(form: NodeConfig, value: string, shown: OffsetShown): boolean {
