@@ -322,7 +322,8 @@ export {
 // the Waypoint editors' shared forms: target, offset and motion blocks, and the offset rules
 export { default as WaypointTargetView, type WaypointSlotsShown, type WaypointPairShown } from './WaypointTargetView.vue'
 export { default as WaypointOffsetView, type OffsetAxisSpec } from './WaypointOffsetView.vue'
-export { default as WaypointMotionView, type WaypointMotion, type WaypointMotionRow, type WaypointSlider, type WaypointBlend, type WaypointBlendRow } from './WaypointMotionView.vue'
+export { default as WaypointMotionView, type WaypointMotion, type WaypointSlider, type WaypointBlend, type WaypointBlendRow } from './WaypointMotionView.vue'
+export { default as WaypointNumberRow, type WaypointMotionRow } from './WaypointNumberRow.vue'
 export { motionChoicesOf, blendChoicesOf } from './rules/waypoint'
 export {
   REFERENCE_KEYS,
