@@ -320,7 +320,7 @@ export {
   type ScriptModelPorts,
 } from './rules/scriptModel'
 // the Waypoint editors' shared forms: target, offset and motion blocks, and the offset rules
-export { default as WaypointTargetView, type WaypointSlotsShown, type WaypointPairShown } from './WaypointTargetView.vue'
+export { default as WaypointTargetView, SLOT_STATE, type WaypointSlotName, type WaypointSlotsShown, type WaypointPairShown } from './WaypointTargetView.vue'
 export { default as WaypointOffsetView, type OffsetAxisSpec } from './WaypointOffsetView.vue'
 export { default as WaypointMotionView, type WaypointMotion, type WaypointSlider, type WaypointBlend, type WaypointBlendRow } from './WaypointMotionView.vue'
 export { default as WaypointNumberRow, type WaypointMotionRow } from './WaypointNumberRow.vue'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { PREVIOUS_WAYPOINT, TOOL_FLANGE, type ReferenceEntry } from './waypoint'
-import { offsetItemsOf, pickFrame, pickReference, REFERENCE_KEYS, storedFrameOf, storedReferenceOf, type OffsetKey, type OffsetKeysRead } from './waypointOffset'
+import { frameChoicesOf, offsetItemsOf, pickFrame, pickReference, REFERENCE_KEYS, storedFrameOf, storedReferenceOf, type OffsetKey, type OffsetKeysRead } from './waypointOffset'
 
 const list: ReferenceEntry[] = [
   { name: 'v_pose', type: 0, hasDefined: true },
@@ -64,6 +64,18 @@ describe('the stored reference and frame', () => {
     expect(pickFrame(TOOL_FLANGE, false)).toEqual({ set: { offset_tool_flange: true }, clear: ['offset_feature'] })
     expect(pickFrame(TOOL_FLANGE, true)).toEqual({ set: { offset_tool_flange: true }, clear: [] })
     expect(pickFrame('F1', true)).toEqual({ set: { offset_feature: 'F1' }, clear: ['offset_tool_flange'] })
+  })
+})
+
+describe('the offset frame choices', () => {
+  const lists = { coordinateWaypointVariableArr: [], coordinateVariableArr: [], coordinateArr: [{ name: 'F1', type: 2, hasDefined: true }] }
+  it.each([
+    ['a frame the list lacks goes first, after the flange', 'Base', [TOOL_FLANGE, 'Base', 'F1']],
+    ['a listed frame is not doubled', 'F1', [TOOL_FLANGE, 'F1']],
+    ['the flange is never doubled', TOOL_FLANGE, [TOOL_FLANGE, 'F1']],
+    ['nothing on show adds nothing', '', [TOOL_FLANGE, 'F1']],
+  ])('%s', (_, first, values) => {
+    expect(frameChoicesOf(lists, first, false).map((o) => o.value)).toEqual(values)
   })
 })
 
