@@ -327,3 +327,37 @@ export { PAYLOAD_EXPLANATIONS } from './rules/payload'
 export { default as InitVariablesFormView } from './InitVariablesFormView.vue'
 export { INIT_VARIABLES_EXPLANATIONS } from './rules/initVariables'
 export { CONVEYOR_EXPLANATIONS, conveyorPlaceholderText } from './rules/conveyor'
+
+// the Waypoint editors' shared forms: target, offset and motion blocks, and the offset rules
+export { default as WaypointTargetView, SLOT_STATE, type WaypointSlotName, type WaypointSlotsShown, type WaypointPairShown } from './WaypointTargetView.vue'
+export { default as WaypointOffsetView, type OffsetAxisSpec } from './WaypointOffsetView.vue'
+export { default as WaypointMotionView, type WaypointMotion, type WaypointSlider, type WaypointBlend, type WaypointBlendRow } from './WaypointMotionView.vue'
+export { default as WaypointNumberRow, type WaypointMotionRow } from './WaypointNumberRow.vue'
+export { motionChoicesOf, blendChoicesOf } from './rules/waypoint'
+export {
+  REFERENCE_KEYS,
+  FRAME_KEYS,
+  POSE_READING,
+  OFFSET_AXES,
+  TRANS_AXES,
+  ROTATE_AXES,
+  axesOfPage,
+  zeroItems,
+  emptyShown,
+  offsetItemsOf,
+  referenceChoicesOf,
+  offsetVariableChoicesOf,
+  frameChoicesOf,
+  storedReferenceOf,
+  pickReference,
+  storedFrameOf,
+  pickFrame,
+  type OffsetKey,
+  type OffsetKeysRead,
+  type OffsetChange,
+  type ReferencePick,
+  type OffsetAxis,
+  type OffsetPage,
+  type OffsetShown,
+  type OffsetOption,
+} from './rules/waypointOffset'

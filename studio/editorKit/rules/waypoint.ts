@@ -45,6 +45,18 @@ export function renameOptions(names: readonly unknown[], isMe: boolean): Validat
   }
 }
 
+/** The motion modes: the move's shared values, the waypoint's own tool speed (under a linear move) or joint speed, or a time. */
+export function motionChoicesOf(followsTool: boolean): { value: string; label: string }[] {
+  const own = followsTool ? { value: 'TOOL', label: 'Tool speed' } : { value: 'JOINT', label: 'Joint speed' }
+  return [{ value: 'SHARED', label: 'Use shared parameters' }, own, { value: 'TIME', label: 'Time' }]
+}
+
+/** The blend kinds, by the values a generation stores: the move's blend (where offered), a radius of its own, none. */
+export function blendChoicesOf(values: { shared: string; radius: string }, sharedOffered: boolean): { value: string; label: string }[] {
+  const shared = sharedOffered ? [{ value: values.shared, label: 'Use shared blend' }] : []
+  return [...shared, { value: values.radius, label: 'Blend with radius' }, { value: 'NO_BLEND', label: 'No blend' }]
+}
+
 /** The speeds the read-only percentage is taken from, in the unit of the maxima. */
 export interface DisPerSpeeds {
   parentJoint?: unknown

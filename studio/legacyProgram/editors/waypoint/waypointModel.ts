@@ -3,7 +3,7 @@
  * form before a node is taken, the title and completeness of each kind, the motion mode and
  * the rules its move sets, the shown numbers and their bounds, and the variable check.
  */
-import { RESERVED_NAME, fixed2, knownLimit, showUnroundedReadOnly, toDisplay, type UnitChoice } from '../../../editorKit'
+import { OFFSET_AXES, RESERVED_NAME, fixed2, knownLimit, showUnroundedReadOnly, toDisplay, type UnitChoice } from '../../../editorKit'
 import type { LegacyProgramNode, NodeConfig, WaypointRecord } from '../../tree/records'
 
 export type WaypointKind = 'POSITION' | 'VARIABLE' | 'RELATIVE'
@@ -51,8 +51,7 @@ export const waypointDefaults = (): NodeConfig => ({
   Float64_blendRadius: '',
 })
 
-export const OFFSET_AXES = ['_x', '_y', '_z', '_rx', '_ry', '_rz'] as const
-export type OffsetAxis = (typeof OFFSET_AXES)[number]
+export { OFFSET_AXES, type OffsetAxis } from '../../../editorKit'
 
 /** The keys only a relative waypoint given by an offset holds. */
 export const OFFSET_KEYS = [

@@ -1,6 +1,19 @@
 import type { ExpressionItem } from '../../../widgets/keyboards/expression'
 import type { WaypointForm } from './waypointModel'
-import { PREVIOUS_ENTRY, PREVIOUS_WAYPOINT, TOOL_FLANGE, isVariableEntry, type ReferenceEntry } from '../../../editorKit'
+import {
+  OFFSET_AXES,
+  isVariableEntry,
+  offsetItemsOf,
+  pickFrame,
+  pickReference,
+  storedFrameOf,
+  storedReferenceOf,
+  type OffsetChange,
+  type OffsetKey,
+  type OffsetKeysRead,
+  type OffsetAxis,
+  type ReferenceEntry,
+} from '../../../editorKit'
 
 export {
   PREVIOUS_ENTRY,
@@ -19,15 +32,13 @@ const text = (form: WaypointForm, key: string): string => {
   return typeof v === 'string' ? v : ''
 }
 
-/** The stored reference's name, shown at once: the later of previous waypoint, waypoint, variable wins. */
-export function storedReference(form: WaypointForm): string {
-  let name = ''
-  if (form.relative_last_waypoint?.value === true) name = PREVIOUS_WAYPOINT
-  if (text(form, 'relative_waypoint') !== '') name = text(form, 'relative_waypoint')
-  if (text(form, 'relative_variable') !== '') name = text(form, 'relative_variable')
-  return name
-}
+/** The backend-held tree keeps the plain names; a cleared key keeps false (the flags) or "". */
+const keysOf = (form: WaypointForm): OffsetKeysRead => ({ read: (key) => form[key]?.value, held: (key) => text(form, key) !== '' })
+const clearedValue = (key: OffsetKey): unknown => (key === 'relative_last_waypoint' || key === 'offset_tool_flange' ? false : '')
+const recordOf = (change: OffsetChange): Record<string, unknown> => ({ ...Object.fromEntries(change.clear.map((k) => [k, clearedValue(k)])), ...change.set })
 
+/** The stored reference's name, shown at once: the later of previous waypoint, waypoint, variable wins. */
+export const storedReference = (form: WaypointForm): string => storedReferenceOf(keysOf(form))
 
 /** How a variable reference is read on load: its stored type, else as a pose. */
 export function loadedVarType(
@@ -48,57 +59,19 @@ export interface ReferenceChange {
 }
 
 /** A choice of reference: at most one of previous waypoint, waypoint or variable stays set. */
-export function chooseReference(
-  value: string,
-  list: readonly ReferenceEntry[],
-  form: WaypointForm,
-): ReferenceChange {
-  const cleared = {
-    relative_last_waypoint: false,
-    relative_waypoint: '',
-    relative_variable: '',
-    relative_variable_type: '',
-  }
-  if (value === '') return { record: cleared, entry: undefined, varType: 'VARIABLE_POSE' }
-  if (value === PREVIOUS_WAYPOINT)
-    return {
-      record: { ...cleared, relative_last_waypoint: true },
-      entry: PREVIOUS_ENTRY,
-      varType: 'VARIABLE_POSE',
-    }
-  const entry = list.find((e) => e.name === value)
-  if (!entry) return { entry: undefined }
-  if (isVariableEntry(entry))
-    return {
-      record: {
-        ...cleared,
-        relative_variable: entry.name,
-        relative_variable_type: text(form, 'relative_variable_type') || 'VARIABLE_POSE',
-      },
-      entry,
-    }
-  if (entry.type === 2)
-    return { record: { ...cleared, relative_variable: entry.name }, entry, varType: 'VARIABLE_POSE' }
-  return { record: { ...cleared, relative_waypoint: entry.name }, entry, varType: 'VARIABLE_POSE' }
+export function chooseReference(value: string, list: readonly ReferenceEntry[], form: WaypointForm): ReferenceChange {
+  const pick = pickReference(value, list, form.relative_variable_type?.value)
+  if (!pick.change) return { entry: undefined }
+  return { record: recordOf(pick.change), entry: pick.entry, ...(pick.varType === undefined ? {} : { varType: pick.varType }) }
 }
 
 /** The offset frame's shown value: the flange, the feature, else the translated base (shown only). */
-export function storedOffsetFrame(form: WaypointForm, t: (k: string) => string): string {
-  if (form.offset_tool_flange?.value === true) return TOOL_FLANGE
-  return text(form, 'offset_feature') || t('Base')
-}
+export const storedOffsetFrame = (form: WaypointForm, t: (k: string) => string): string => storedFrameOf(keysOf(form), t('Base'))
 
 /** A choice of offset frame: the flange leaves the feature as it is. */
-export function chooseOffsetFrame(value: string): Record<string, unknown> {
-  return value === TOOL_FLANGE
-    ? { offset_tool_flange: true }
-    : { offset_tool_flange: false, offset_feature: value }
-}
+export const chooseOffsetFrame = (value: string): Record<string, unknown> => recordOf(pickFrame(value, true))
 
-export const COMPONENTS = ['_x', '_y', '_z', '_rx', '_ry', '_rz'] as const
-export type Component = (typeof COMPONENTS)[number]
-export const TRANS_COMPONENTS: readonly Component[] = ['_x', '_y', '_z']
-export const ROTATE_COMPONENTS: readonly Component[] = ['_rx', '_ry', '_rz']
+export { OFFSET_AXES as COMPONENTS, TRANS_AXES as TRANS_COMPONENTS, ROTATE_AXES as ROTATE_COMPONENTS, type OffsetAxis as Component } from '../../../editorKit'
 
 export interface ComponentState {
   text: string
@@ -108,13 +81,9 @@ export interface ComponentState {
 
 /** A component as its field and keyboard start: an empty one shows nothing and its keyboard starts at "0". */
 export function componentStateOf(stored: unknown): ComponentState {
-  const items = Array.isArray(stored) ? (stored as ExpressionItem[]).map((i) => ({ ...i })) : []
-  if (items.length === 0)
-    return {
-      text: '',
-      words: [],
-      items: [{ tagName: 'String', key: 'string', value: '0' } as ExpressionItem],
-    }
+  const items = offsetItemsOf(stored) as unknown as ExpressionItem[]
+  // an empty one shows nothing, though its keyboard starts at "0"
+  if (!Array.isArray(stored) || stored.length === 0) return { text: '', words: [], items }
   const words = items.map((i) => String((i as { value?: unknown }).value ?? ''))
   return { text: words.join(''), words, items }
 }
@@ -130,7 +99,7 @@ export function resetInputState() {
     offsetTypeRadio: 'CUSTOM',
     trans2RotateType: 'trans',
     components: Object.fromEntries(
-      COMPONENTS.map((c) => [c, { text: '', words: [], items: [] } as ComponentState]),
-    ) as unknown as Record<Component, ComponentState>,
+      OFFSET_AXES.map((c) => [c, { text: '', words: [], items: [] } as ComponentState]),
+    ) as unknown as Record<OffsetAxis, ComponentState>,
   }
 }
