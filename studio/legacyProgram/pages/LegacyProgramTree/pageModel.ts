@@ -378,6 +378,8 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
   cancelBackground = null as (() => void) | null
   /** the history's first step waits for the first showing's paint */
   firstStepDue = false
+  /** the tree was built from the store in this showing: its rows and lines are new, a refresh would repeat the build's */
+  builtInShowing = false
   lastDeactivatedTime = null as number | null
   /** the store's nodes were written while the page was away: the tree may no longer hold them */
   nodesWrittenAway = false
@@ -612,6 +614,7 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
   activate() {
     this.logAdd('jump to the program page activated', 'INFO', 'activated')
     this.isJustEnter = true
+    this.builtInShowing = false
     this.saveLoading = false
     this.scriptLoading = false
     this.getNodesList()
@@ -624,11 +627,18 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
     if (this.treeComponent() && this.tree) return this.handleActivated(since)
     const cancel = afterNextPaint(() => {
       if (this.cancelShowing !== cancel) return
-      this.cancelShowing = null
       this.takeDueFirstStep()
-      if (this.isActive) this.handleActivated(since)
-      // the scene waits for the showing's work too: it starts in the idle time after it
-      this.letSceneGo(false)
+      // the showing's work in a task of its own after the first step's copy of every line: no
+      // long task holds the page right after its rows are drawn
+      const next = setTimeout(() => {
+        if (this.cancelShowing !== stop) return
+        this.cancelShowing = null
+        if (this.isActive) this.handleActivated(since)
+        // the scene waits for the showing's work too: it starts in the idle time after it
+        this.letSceneGo(false)
+      }, 0)
+      const stop = () => clearTimeout(next)
+      this.cancelShowing = stop
     })
     this.cancelShowing = cancel
   }
@@ -726,6 +736,7 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
       // the tree holds the plain records: its walks and numbering then cost no reactive reads or writes
       this.tree.build(toRaw(this.zNodes))
     })
+    this.builtInShowing = true
     this.decorateRows()
     // a program put into the store without a history (loaded, opened) starts one here; on a first
     // showing once its rows have painted (a copy of every line, which the rows need not wait for)
@@ -772,6 +783,7 @@ export class LegacyProgramPageModel implements PaletteState, LegacyEditorHostAct
     const written = this.nodesWrittenAway
     this.nodesWrittenAway = false
     if (since !== undefined && this.tree && !written && toRaw(this.data.cacheNodes) === toRaw(this.zNodes)) {
+      if (this.builtInShowing) return 'refreshed'
       timed('refresh', () => this.tree!.refresh())
       // the run's markers did not follow while the page was away
       if (since >= REFRESH_WITHIN_MS) this.decorateRows()
