@@ -409,7 +409,7 @@ const BUSY_LOOP_MOST_MS = 30 * 60 * 1000
  * keep every core busy, started before the measurement and stopped after it. Each loop also
  * ends by itself after `mostMs`, and when its parent is gone.
  */
-export function startBusyLoops(n: number, mostMs = BUSY_LOOP_MOST_MS): { count: number; stop: () => Promise<void> } {
+export function startBusyLoops(n: number, mostMs = BUSY_LOOP_MOST_MS): { count: number; pids: number[]; stop: () => Promise<void> } {
   const count = Math.max(0, Math.min(64, Math.floor(n) || 0))
   const parent = process.pid
   const code = `const end = Date.now() + ${mostMs}; let k = 0; for (;;) { if (++k % 1e7 === 0) { if (Date.now() > end) break; try { process.kill(${parent}, 0) } catch { break } } }`
@@ -425,5 +425,5 @@ export function startBusyLoops(n: number, mostMs = BUSY_LOOP_MOST_MS): { count: 
           }),
       ),
     ).then(() => undefined)
-  return { count, stop }
+  return { count, pids: loops.map((c) => c.pid!), stop }
 }
