@@ -127,9 +127,12 @@ async function connect(host: string, watchers: number): Promise<Clients> {
     get lastPush() {
       return lastPush
     },
-    agent: new Agent({ keepAlive: true, maxSockets: 1 }),
+    agent: newAgent(),
   }
 }
+
+/** The editor's connection: one, kept alive between its edits. */
+const newAgent = () => new Agent({ keepAlive: true, maxSockets: 1 })
 
 function close(c: Clients): void {
   for (const ws of c.sockets) ws.close(1000)
@@ -151,6 +154,10 @@ interface Round {
 /** One round of edits on one server; `version` is where its program stands, and is moved on. */
 async function round(c: Clients, target: string, start: { version: number }, seconds: number, pid?: number): Promise<Round> {
   for (const m of c.pushes) m.clear()
+  // a connection of its own: one kept from the last round may be closed by the server's idle
+  // timeout just as the first edit goes out on it (the other servers' rounds can outlast it)
+  c.agent.destroy()
+  c.agent = newAgent()
   const cpuBefore = processCpuMs(pid)
   const replies = new Map<number, number>()
   const roundTrips: number[] = []
