@@ -23,9 +23,12 @@
  * `--baseline DIR` measures an older build in the same rounds: the visits in turns, and the
  * page's steps in `--passes` fresh pages of each build in turns (2 by default), printed side by
  * side with each step's longest task and the ratio. `--cpu N` slows every page's main thread N
- * times (the studio's, the peers' and the older build's alike), as on a slow pendant.
+ * times (the studio's, the peers' and the older build's alike), as on a slow pendant. `--busy N`
+ * runs N busy loops (one core each) while the pages are measured, as on a machine whose other
+ * users keep every core busy. `--trace FILE` records a DevTools trace of the first round's first
+ * visits (FILE-studio.json, FILE-peer.json; FILE-baseline.json with --baseline).
  *
- *   npx tsx scripts/benchLegacyProgram.ts [--nodes 2000] [--runs 9] [--rounds 5] [--away 3500] [--visits-only] [--baseline DIR] [--passes 2] [--cpu N] [--host 127.0.88.4] [--dist DIR] [--quick]
+ *   npx tsx scripts/benchLegacyProgram.ts [--nodes 2000] [--runs 9] [--rounds 5] [--away 3500] [--visits-only] [--baseline DIR] [--passes 2] [--cpu N] [--busy N] [--trace FILE] [--host 127.0.88.4] [--dist DIR] [--quick]
  *
  * `--quick` is a tiny run that proves the benchmark still completes (its figures mean nothing).
  */
@@ -51,6 +54,7 @@ import { FORCE_KINDS, firstRows, forceNodes, measureForceStep } from './benchLeg
 import { SUBPROGRAM_LOAD_GOAL_MS, measureSubprogramLoad, printSubprogramStep, type SubprogramStep } from './benchLegacySubprog'
 import { measurePickWatch, mobileNodes, printPickWatch } from './benchLegacyMobile'
 import { SimController } from '../simulator/controller'
+import { startBusyLoops } from '../simulator/bench/benchKit'
 
 const { values } = parseArgs({
   options: {
@@ -65,6 +69,8 @@ const { values } = parseArgs({
     baseline: { type: 'string' },
     passes: { type: 'string' },
     cpu: { type: 'string', default: '1' },
+    busy: { type: 'string', default: '0' },
+    trace: { type: 'string' },
   },
 })
 const quick = values.quick!
@@ -689,11 +695,15 @@ async function main(): Promise<void> {
     scenario: { interfaceVersion: '1.32.0', extra: { cellLists: { variables } } } as never,
   })
   let served: Awaited<ReturnType<typeof serveCompressed>> | undefined
+  let busy: ReturnType<typeof startBusyLoops> | undefined
   const browser = await launchBrowser()
   try {
     const dist = await studioBuild(values.dist, temp.path)
     await sim.start()
     served = await serveCompressed(dist, host)
+    // busy loops for the measurement only, not the build
+    busy = startBusyLoops(Number(values.busy))
+    if (busy.count) console.log(`beside ${busy.count} busy loops`)
     const baseline = values.baseline ? await serveCompressed(resolve(values.baseline), host) : undefined
     try {
       const shownNodes = program(NODES)
@@ -710,6 +720,7 @@ async function main(): Promise<void> {
         scratch: temp.path,
         quick,
         cpuRate: CPU_RATE,
+        trace: values.trace ? resolve(values.trace) : undefined,
       })
     } finally {
       if (values['visits-only']) await baseline?.close()
@@ -735,6 +746,7 @@ async function main(): Promise<void> {
       compareBuilds(runs, baseRuns)
     }
   } finally {
+    await busy?.stop()
     await browser.close()
     await served?.close()
     await sim.stop()

@@ -34,6 +34,22 @@ export interface VisitOptions {
   quick: boolean
   /** every page's main thread slowed this many times (1 = none) */
   cpuRate: number
+  /** a DevTools trace of the first round's first visits: `<trace>-studio.json` and `<trace>-peer.json` */
+  trace?: string
+}
+
+/** The trace's categories: the main thread's tasks with their JavaScript samples, as the Performance panel records them. */
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'v8.execute', 'disabled-by-default-v8.cpu_profiler', 'blink.user_timing', 'loading']
+
+/** `measure` traced to `path` where one is given. */
+async function traced<T>(browser: Browser, page: Page, path: string | undefined, measure: () => Promise<T>): Promise<T> {
+  if (!path) return measure()
+  await browser.startTracing(page, { path, categories: TRACE_CATEGORIES })
+  try {
+    return await measure()
+  } finally {
+    await browser.stopTracing()
+  }
 }
 
 /** the first visit and the return: at most this many times their peer's */
@@ -61,7 +77,7 @@ async function away(page: Page, dashboard: string, program: string, awayMs: numb
   await page.waitForTimeout(awayMs)
 }
 
-async function studioRound(o: VisitOptions, origin: string): Promise<Round> {
+async function studioRound(o: VisitOptions, origin: string, trace?: string): Promise<Round> {
   const load = loadavg()[0]!
   const context = await o.browser.newContext({ viewport: { width: 1280, height: 800 } })
   try {
@@ -80,7 +96,7 @@ async function studioRound(o: VisitOptions, origin: string): Promise<Round> {
     await studio.dispatch('data/cacheMain', { PelkProgram: { name: 'bench', Nodes: o.nodes } } as never)
     // the post-connect loads settle first
     await page.waitForTimeout(o.quick ? 200 : 1500)
-    const visit = await timeToPaint(page, cdp, `location.hash = '#/program'`, shown(ROW), 60000, 'the Program page\'s rows')
+    const visit = await traced(o.browser, page, trace, () => timeToPaint(page, cdp, `location.hash = '#/program'`, shown(ROW), 60000, 'the Program page\'s rows'))
     await page.waitForTimeout(o.quick ? 200 : 1000)
     await away(page, '[data-page="Dashboard"]', PAGE, o.awayMs)
     const steps = (await page.evaluate(RETURN_STEPS)) as number
@@ -92,14 +108,14 @@ async function studioRound(o: VisitOptions, origin: string): Promise<Round> {
 }
 
 /** The bare pages: el-tree-v2 over the same records (first visit), a bare route (return). */
-async function bareRound(o: VisitOptions, treeUrl: string, routesUrl: string): Promise<Round> {
+async function bareRound(o: VisitOptions, treeUrl: string, routesUrl: string, trace?: string): Promise<Round> {
   const load = loadavg()[0]!
   const tree = await freshPage(o.browser, treeUrl, '.bare-page', [], { cpuRate: o.cpuRate })
   let visit: Timed
   try {
     await tree.page.evaluate((nodes) => ((window as unknown as { benchNodes: unknown }).benchNodes = nodes), o.nodes)
     await tree.page.waitForTimeout(o.quick ? 200 : 1500)
-    visit = await timeToPaint(tree.page, tree.cdp, `location.hash = '#/program'`, shown('.bare-tree__row'), 60000, 'el-tree-v2 rows')
+    visit = await traced(o.browser, tree.page, trace, () => timeToPaint(tree.page, tree.cdp, `location.hash = '#/program'`, shown('.bare-tree__row'), 60000, 'el-tree-v2 rows'))
   } finally {
     await tree.close()
   }
@@ -130,14 +146,15 @@ export async function measureVisits(o: VisitOptions): Promise<void> {
     }
     const treeUrl = `${await serve(join(o.scratch, 'legacy-tree-bare'))}${treePath}`
     const routesUrl = `${await serve(join(o.scratch, 'routes-bare'))}${routesPath}#/dashboard`
-    const kinds: Array<{ name: string; run: () => Promise<Round> }> = [{ name: 'studio', run: () => studioRound(o, o.studio) }]
-    if (o.baseline) kinds.push({ name: 'baseline', run: () => studioRound(o, o.baseline!) })
-    kinds.push({ name: 'bare pages', run: () => bareRound(o, treeUrl, routesUrl) })
+    const traceOf = (round: number, kind: string) => (o.trace && round === 0 ? `${o.trace}-${kind}.json` : undefined)
+    const kinds: Array<{ name: string; run: (round: number) => Promise<Round> }> = [{ name: 'studio', run: (i) => studioRound(o, o.studio, traceOf(i, 'studio')) }]
+    if (o.baseline) kinds.push({ name: 'baseline', run: (i) => studioRound(o, o.baseline!, traceOf(i, 'baseline')) })
+    kinds.push({ name: 'bare pages', run: (i) => bareRound(o, treeUrl, routesUrl, traceOf(i, 'peer')) })
     const rounds = kinds.map(() => [] as Round[])
     for (let i = 0; i < o.rounds; i++) {
       const line: string[] = []
       for (const [k, kind] of kinds.entries()) {
-        const r = await kind.run()
+        const r = await kind.run(i)
         rounds[k]!.push(r)
         line.push(`${kind.name} visit ${r.visit.ms.toFixed(0)} (task ${r.visit.longestTaskMs.toFixed(0)}), return ${r.back.ms.toFixed(0)} (task ${r.back.longestTaskMs.toFixed(0)}) ms`)
       }

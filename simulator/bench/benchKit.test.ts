@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process'
 import { describe, expect, it } from 'vitest'
-import { inTurn, threadCpuMs } from './benchKit'
+import { existsSync } from 'node:fs'
+import { inTurn, processCpuMs, startBusyLoops, threadCpuMs } from './benchKit'
 
 describe('inTurn', () => {
   it('gives two subjects in turns A B, B A', () => {
@@ -40,5 +41,18 @@ describe('threadCpuMs', () => {
     } finally {
       child.kill()
     }
+  })
+})
+
+describe('startBusyLoops', () => {
+  it.runIf(process.platform === 'linux')('spins each loop until it is stopped, and leaves none behind', async () => {
+    const busy = startBusyLoops(2)
+    try {
+      expect(busy.pids).toHaveLength(2)
+      for (const pid of busy.pids) await expect.poll(() => processCpuMs(pid) || 0, { timeout: 15_000, interval: 100 }).toBeGreaterThan(50)
+    } finally {
+      await busy.stop()
+    }
+    for (const pid of busy.pids) expect(existsSync(`/proc/${pid}`)).toBe(false)
   })
 })

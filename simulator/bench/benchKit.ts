@@ -400,3 +400,30 @@ export function runBenchmarkFile(
     }),
   )
 }
+
+/** The longest busy loops may spin: a benchmark that dies without stopping them leaves no orphan for long. */
+const BUSY_LOOP_MOST_MS = 30 * 60 * 1000
+
+/**
+ * `n` processes that each spin one core (`--busy N`): the load of a machine whose other users
+ * keep every core busy, started before the measurement and stopped after it. Each loop also
+ * ends by itself after `mostMs`, and when its parent is gone.
+ */
+export function startBusyLoops(n: number, mostMs = BUSY_LOOP_MOST_MS): { count: number; pids: number[]; stop: () => Promise<void> } {
+  const count = Math.max(0, Math.min(64, Math.floor(n) || 0))
+  const parent = process.pid
+  const code = `const end = Date.now() + ${mostMs}; let k = 0; for (;;) { if (++k % 1e7 === 0) { if (Date.now() > end) break; try { process.kill(${parent}, 0) } catch { break } } }`
+  const loops = Array.from({ length: count }, () => spawn(process.execPath, ['-e', code], { stdio: 'ignore' }))
+  const stop = () =>
+    Promise.all(
+      loops.map(
+        (child) =>
+          new Promise<void>((done) => {
+            if (child.exitCode !== null || child.signalCode !== null) return done()
+            child.once('exit', () => done())
+            child.kill('SIGKILL')
+          }),
+      ),
+    ).then(() => undefined)
+  return { count, pids: loops.map((c) => c.pid!), stop }
+}

@@ -9,9 +9,10 @@ const [SIM, BARE, BASELINE] = ownHosts('127.141', 3)
 it('the program edit benchmark completes a quick run', async () => {
   const { code, out } = await runBenchmarkFile(
     'simulator/bench/programEdits.ts',
-    ['--quick', ...['--host', SIM, '--bare-host', BARE, '--baseline-host', BASELINE]],
+    ['--quick', '--busy', '1', ...['--host', SIM, '--bare-host', BARE, '--baseline-host', BASELINE]],
     55_000,
   )
   expect(out).toContain('UPDATE round trips/s')
+  expect(out).toContain('beside 1 busy loops')
   expect(code, out).toBe(0)
 }, 60_000)

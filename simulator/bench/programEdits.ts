@@ -10,7 +10,9 @@
  * with its node_modules or a link to them) in the same rounds.
  *
  *   npx tsx simulator/bench/programEdits.ts [--host 127.0.43.21] [--bare-host 127.0.43.22]
- *     [--nodes 5000] [--watchers 9] [--edit first|last] [--seconds 3] [--rounds 5] [--baseline DIR] [--baseline-host 127.0.43.23] [--quick]
+ *     [--nodes 5000] [--watchers 9] [--edit first|last] [--seconds 3] [--rounds 5] [--baseline DIR] [--baseline-host 127.0.43.23] [--busy N] [--quick]
+ *
+ * `--busy N` runs N busy loops (one core each) beside the servers while they are measured.
  *
  * `--edit last` edits the program's last Wait instead of its first: a node deep in the tree.
  *
@@ -39,6 +41,7 @@ import {
   serverOptions,
   runBenchmark,
   startBareServer,
+  startBusyLoops,
   startSimulatorProcess,
   type ServerProcess,
 } from './benchKit'
@@ -124,9 +127,12 @@ async function connect(host: string, watchers: number): Promise<Clients> {
     get lastPush() {
       return lastPush
     },
-    agent: new Agent({ keepAlive: true, maxSockets: 1 }),
+    agent: newAgent(),
   }
 }
+
+/** The editor's connection: one, kept alive between its edits. */
+const newAgent = () => new Agent({ keepAlive: true, maxSockets: 1 })
 
 function close(c: Clients): void {
   for (const ws of c.sockets) ws.close(1000)
@@ -148,6 +154,10 @@ interface Round {
 /** One round of edits on one server; `version` is where its program stands, and is moved on. */
 async function round(c: Clients, target: string, start: { version: number }, seconds: number, pid?: number): Promise<Round> {
   for (const m of c.pushes) m.clear()
+  // a connection of its own: one kept from the last round may be closed by the server's idle
+  // timeout just as the first edit goes out on it (the other servers' rounds can outlast it)
+  c.agent.destroy()
+  c.agent = newAgent()
   const cpuBefore = processCpuMs(pid)
   const replies = new Map<number, number>()
   const roundTrips: number[] = []
@@ -217,6 +227,7 @@ async function main(): Promise<void> {
       nodes: { type: 'string' },
       watchers: { type: 'string', default: '9' },
       edit: { type: 'string', default: 'first' },
+      busy: { type: 'string', default: '0' },
       ...roundOptions,
     },
   })
@@ -267,15 +278,21 @@ async function main(): Promise<void> {
     servers.push(bare)
     if (values.baseline) servers.push(await simulator(`baseline (${values.baseline})`, hosts[2]!, resolve(values.baseline)))
 
-    // a few edits each before measuring, so that neither server is measured cold
-    for (const s of servers) await round(s.clients, s.target, s.at, Math.min(0.5, seconds), s.process.child.pid)
-    // each round in another order, so that no server always runs right after the same one
-    for (let i = 0; i < rounds; i++)
-      for (const s of inTurn(servers, i)) s.rounds.push(await round(s.clients, s.target, s.at, seconds, s.process.child.pid))
+    // busy loops beside the servers, for the measurement only
+    const busy = startBusyLoops(Number(values.busy))
+    try {
+      // a few edits each before measuring, so that neither server is measured cold
+      for (const s of servers) await round(s.clients, s.target, s.at, Math.min(0.5, seconds), s.process.child.pid)
+      // each round in another order, so that no server always runs right after the same one
+      for (let i = 0; i < rounds; i++)
+        for (const s of inTurn(servers, i)) s.rounds.push(await round(s.clients, s.target, s.at, seconds, s.process.child.pid))
+    } finally {
+      await busy.stop()
+    }
 
     const loads = servers.flatMap((s) => s.rounds.map((r) => r.load))
     console.log(
-      `program of ${nodes} nodes, its ${values.edit === 'last' ? 'last' : 'first'} Wait edited; one editor and ${watchers} watchers; ${rounds} rounds of ${seconds} s taking turns (medians of the rounds); ` +
+      `program of ${nodes} nodes, its ${values.edit === 'last' ? 'last' : 'first'} Wait edited; one editor and ${watchers} watchers; ${rounds} rounds of ${seconds} s taking turns (medians of the rounds)${busy.count ? `, beside ${busy.count} busy loops` : ''}; ` +
         `load ${median(loads).toFixed(1)} (rounds ${spread(loads, 1)})`,
     )
     const width = Math.max(...servers.map((s) => s.name.length))
@@ -287,11 +304,15 @@ async function main(): Promise<void> {
       return `${(of / to).toFixed(3)}x the round trips (round by round: median ${median(each).toFixed(3)}x, ${spread(each, 3)})`
     }
     // the CPU a round trip takes moves less with the machine's load than the round trips do
-    const cpuRatio = (a: { cpuPerTrip: number }, b: { cpuPerTrip: number }) => `; ${(a.cpuPerTrip / b.cpuPerTrip).toFixed(3)}x the CPU a round trip`
-    console.log(`  simulated backend / bare: ${ratio(servers[0]!, servers[1]!, own.perSecond, floor.perSecond)}${cpuRatio(own, floor)}`)
-    if (figures[2]) {
-      console.log(`  baseline / bare: ${ratio(servers[2]!, servers[1]!, figures[2].perSecond, floor.perSecond)}${cpuRatio(figures[2], floor)}`)
-      console.log(`  simulated backend / baseline: ${ratio(servers[0]!, servers[2]!, own.perSecond, figures[2].perSecond)}${cpuRatio(own, figures[2])}`)
+    const cpuRatio = (a: Server, b: Server, of: { cpuPerTrip: number }, to: { cpuPerTrip: number }) => {
+      const each = a.rounds.map((r, i) => r.cpuPerTrip / b.rounds[i]!.cpuPerTrip)
+      return `; ${(of.cpuPerTrip / to.cpuPerTrip).toFixed(3)}x the CPU a round trip (round by round: median ${median(each).toFixed(3)}x, ${spread(each, 3)})`
+    }
+    const [s0, s1, s2] = [servers[0]!, servers[1]!, servers[2]]
+    console.log(`  simulated backend / bare: ${ratio(s0, s1, own.perSecond, floor.perSecond)}${cpuRatio(s0, s1, own, floor)}`)
+    if (figures[2] && s2) {
+      console.log(`  baseline / bare: ${ratio(s2, s1, figures[2].perSecond, floor.perSecond)}${cpuRatio(s2, s1, figures[2], floor)}`)
+      console.log(`  simulated backend / baseline: ${ratio(s0, s2, own.perSecond, figures[2].perSecond)}${cpuRatio(s0, s2, own, figures[2])}`)
     }
     console.log(`  target >= ${TARGET_RATE} UPDATE round trips/s: ${own.perSecond >= TARGET_RATE ? 'met' : 'NOT met'}`)
     console.log(`  target pushes <= ${TARGET_PUSH_MS} ms after the reply (p99): ${own.pushP99 <= TARGET_PUSH_MS ? 'met' : 'NOT met'}`)

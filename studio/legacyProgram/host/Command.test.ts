@@ -6,7 +6,7 @@ import { nextTick, reactive } from 'vue'
 import { createTestStudio, type TestStudio } from '../../core/testStudio'
 import type { LegacyProgramNode } from '../tree/records'
 import Command from './Command.vue'
-import { nodeTypeOf } from './commandModel'
+import { nodeTypeOf, startChoiceNamed, startChoices } from './commandModel'
 
 let t: TestStudio | null = null
 afterEach(() => {
@@ -94,6 +94,17 @@ describe('the Program settings', () => {
     w.findComponent(ElSelect).vm.$emit('visible-change', true)
     await nextTick()
     expect(options()).toEqual(['Auto', '#IGNORE', '4:W1'])
+  })
+
+  it('a closed select holds only the stored start (a waypoint by line and title, or one the program no longer has); the choice found is the listed one', async () => {
+    const more = [...points, node('Waypoint', { String_type: 'POSITION' }, { title: 'W1', tId: 'tree_9', id: 'w9' })]
+    for (const [stored, held] of [['9:W1', ['9:W1']], ['#IGNORE', ['#IGNORE']], ['7:Gone', ['7:Gone']]] as const) {
+      const { w } = await host(node('Program', { String_startWaypoint: stored }), { allPoints: more })
+      expect(w.findAllComponents(ElOption).map((o) => o.props('value'))).toEqual(held)
+      w.unmount()
+    }
+    for (const name of ['Auto', 'Ignore', '#IGNORE', '4:W1', '9:W1', '4:W2', ''])
+      expect(startChoiceNamed(more, name)).toEqual(startChoices(more).find((c) => c.name === name) ?? null)
   })
 
   it('Time Optimal is offered only with the feature flag', async () => {

@@ -54,9 +54,22 @@ export interface StartChoice {
 export const AUTO_CHOICE: StartChoice = { name: 'Auto', value: 'Auto' }
 export const IGNORE_CHOICE: StartChoice = { name: 'Ignore', value: '#IGNORE' }
 
+const choiceName = (p: LegacyProgramNode) => `${String(p.tId ?? '').slice('tree_'.length)}:${p.title}`
+
 /** The start-waypoint choices: Auto, Ignore, then each waypoint node as "line:title". */
 export function startChoices(points: readonly LegacyProgramNode[]): StartChoice[] {
-  return [AUTO_CHOICE, IGNORE_CHOICE, ...points.map((p) => ({ name: `${String(p.tId ?? '').slice('tree_'.length)}:${p.title}`, value: p }))]
+  return [AUTO_CHOICE, IGNORE_CHOICE, ...points.map((p) => ({ name: choiceName(p), value: p }))]
+}
+
+/**
+ * The first of `startChoices(points)` named `name`, found without making the whole list (a
+ * program's every waypoint is a choice, and a closed select needs only the chosen one).
+ */
+export function startChoiceNamed(points: readonly LegacyProgramNode[], name: string): StartChoice | null {
+  if (name === AUTO_CHOICE.name) return AUTO_CHOICE
+  if (name === IGNORE_CHOICE.name) return IGNORE_CHOICE
+  const p = points.find((q) => choiceName(q) === name)
+  return p ? { name, value: p } : null
 }
 
 /** The value of a choice in the list: "#IGNORE" for "Ignore", else its name. */

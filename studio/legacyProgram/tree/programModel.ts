@@ -168,11 +168,13 @@ export function snapshotChanged(next: LegacyProgramNode | null | undefined, old:
 /** Rewrites feature names that an older build stored translated ("基座") to the untranslated "Base". */
 export function untranslateBase(nodes: readonly LegacyProgramNode[], translations: ReadonlySet<string>): number {
   let changed = 0
+  // no language shown so far names the base otherwise: there is nothing to take back
+  if (translations.size === 0) return 0
   eachNode(nodes, (n) => {
     const c = configOf(n)
     if (!c) return
-    for (const key of Object.keys(c))
-      if (key.startsWith('Feature_') && typeof c[key] === 'string' && c[key] !== BASE_FEATURE && translations.has(c[key] as string)) {
+    for (const key in c)
+      if (Object.hasOwn(c, key) && key.startsWith('Feature_') && typeof c[key] === 'string' && c[key] !== BASE_FEATURE && translations.has(c[key] as string)) {
         c[key] = BASE_FEATURE
         changed++
       }
