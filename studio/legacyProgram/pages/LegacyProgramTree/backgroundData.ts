@@ -38,7 +38,6 @@ export class CancellableRequests {
 export const isCancellation = (e: unknown) => isCancelled(e)
 
 /** Which background requests a showing sends. */
-
 export function backgroundPlan(minor: unknown, skill: boolean): { backtrace: boolean; limits: boolean } {
   const m = Number(minor)
   const known = Number.isFinite(m)
@@ -53,7 +52,6 @@ export const BACKGROUND = {
 } as const
 
 /** The motion limits of a non-empty reply, as one record. */
-
 export function limitsOf(reply: unknown): { jointMaxAcc: unknown; jointMaxSpeed: unknown; tcpMaxAcc: unknown; tcpMaxSpeed: unknown } | null {
   if (!reply || typeof reply !== 'object') return null
   const r = reply as Record<string, unknown>
@@ -61,7 +59,6 @@ export function limitsOf(reply: unknown): { jointMaxAcc: unknown; jointMaxSpeed:
 }
 
 /** The names of records that carry one. */
-
 export const namesOf = (list: unknown, keep: (r: Record<string, unknown>) => boolean = () => true): string[] =>
   Array.isArray(list) ? list.filter((r) => r && typeof r === 'object' && typeof r.name === 'string' && keep(r)).map((r) => r.name as string) : []
 
@@ -74,7 +71,7 @@ export class BackgroundData extends PagePart implements BackgroundPart {
     this.requests = markRaw(new CancellableRequests(core.studio))
   }
   fetchBackgroundData() {
-    this.run.backtraceList = []
+    this.run.showBacktrace([])
     // the requests leave once the showing's frame is painted: sending them draws nothing, and
     // their replies come after that frame anyway
     this.dropBackground()
@@ -106,7 +103,7 @@ export class BackgroundData extends PagePart implements BackgroundPart {
     if (plan.backtrace)
       this.requests.request(BACKGROUND.backtrace, 'post', {}).then(
         whenActive((r) => {
-          this.run.backtraceList = Array.isArray(r) ? (r as BacktraceEntry[]) : []
+          this.run.showBacktrace(Array.isArray(r) ? (r as BacktraceEntry[]) : [])
           void nextTick(() => {
             if (this.core.isActive) this.core.view.backtraceToEnd('jump')
           })

@@ -14,8 +14,6 @@ import { AssemblyUntilJson, emptyJson, folderJson, palletChildrenJson, type Pall
 import { type Nodes, measureDrawn } from './pageView'
 import { PagePart, type ChildrenPart } from './pageParts'
 
-
-
 export class EditorChildren extends PagePart implements ChildrenPart {
   lastCallName = ''
   /** the sub-program name of a Call's placeholder while its file is being chosen */
@@ -88,7 +86,6 @@ export class EditorChildren extends PagePart implements ChildrenPart {
     this.edits.editFrame('Delete node.', false)
     const record = newResourceRecord('delete')
     record.subProgramNames.push(String(configOf(placeholder)?.SubProgram_subProg ?? ''))
-    this.edits.timeOtherLine = record
     void this.core.resources.release({ record, fetchWaypoints: [], fetchReferences: [] }, 'deleteCall')
     const at = tree.topNodes().indexOf(placeholder)
     tree.remove(placeholder)

@@ -1,7 +1,7 @@
 /**
  * The editor host's side: which host is shown, and an editor's update of its node (the program marked changed, the completeness pass, the Program node's sections).
  */
-import { toRaw } from 'vue'
+import { nextTick, toRaw } from 'vue'
 import { api } from '../../../core/protocol/api'
 import { markProgramTemporary } from '../../document/legacyProgramDocument'
 import { nodeTypeOf, sourceIdOf } from '../../host/commandModel'
@@ -10,11 +10,9 @@ import { iconKeyFor } from '../../tree/kinds'
 import { followStartWaypoint } from '../../tree/programModel'
 import { childrenOf, configOf, type LegacyProgramNode, type NodeConfig } from '../../tree/records'
 import { kindJson } from '../../tree/templates'
-import { fixedWaypointPose } from '../../tree/treeView'
+import { fixedWaypointPose, hostKindOf } from '../../tree/treeView'
 import { measureDrawn, timedAsync } from './pageView'
 import { PagePart, type HostPart } from './pageParts'
-
-
 
 export class EditorUpdates extends PagePart implements HostPart {
   isJustEnter = true
@@ -30,6 +28,39 @@ export class EditorUpdates extends PagePart implements HostPart {
   }
   get hostKey(): string {
     return `${sourceIdOf(this.rows.currentSelectedNode)}-${this.hostSeq}`
+  }
+  /** Shown again: the Program's first report is its form being filled, not an edit. */
+  entering() {
+    this.isJustEnter = true
+  }
+  /** A freshly built editor host in the next tick (`whileActive`: only if the page is still shown then). */
+  rebuild(whileActive = false) {
+    this.commandFlag = false
+    void nextTick(() => {
+      if (whileActive && !this.core.isActive) return
+      this.commandFlag = true
+    })
+  }
+  /** The copy an update of `node` is held against. */
+  keepCopyOf(node: LegacyProgramNode | null) {
+    this.currentNodeCopy = JSON.parse(JSON.stringify(node ?? {}))
+  }
+  /** A node selected: its kind's host, made anew. */
+  showNode(node: LegacyProgramNode) {
+    this.labelNameNow = hostKindOf(node) ?? this.labelNameNow
+    this.hostSeq++
+  }
+  /** The kind the pane names while its node is being made. */
+  showKind(kind: string) {
+    this.labelNameNow = kind
+  }
+  /** A palette insertion done: every kind but Waypoint gets a freshly built editor host. */
+  showInserted(kind: string) {
+    if (kind !== 'Waypoint') this.commandFlag = false
+    void nextTick(() => {
+      this.labelNameNow = this.rows.currentSelectedNode?.labelName ?? kind
+      this.commandFlag = true
+    })
   }
   /** An editor's update for the node it was made for; one for another node is dropped. */
   async commandFun(config: unknown, title: unknown, complete: unknown, comment: unknown, icon: unknown, sourceId: string) {
@@ -159,11 +190,7 @@ export class EditorUpdates extends PagePart implements HostPart {
     const path = this.rows.pathOf(node)
     const touched = await updateNodesDefined(node, path, tree.topNodes(), {
       minor: this.core.minor,
-      featureNames: this.names.featureNameList,
-      tcpNames: this.names.tcpNameList,
-      featureLoseNames: this.names.featureLoseNames,
-      tcpLoseNames: this.names.TCPLoseNames,
-      moveLimitExceeded: this.names.moveLimitExceeded,
+      ...this.names.verdicts(),
       validateExpression: (items) =>
         this.core.studio.service(api.programApi.expressionValidation, 'post', { expression: items } as never).then((r: unknown) => r === true || (r as { valid?: unknown })?.valid === true),
     })

@@ -2,9 +2,10 @@
  * The named resources the nodes use (waypoints, timers, variables, features, TCPs): renames, the name check, names let go of, and the names known or lost.
  */
 import { checkOnly, renameResource, withLostName, type RenameType } from '../../tree/completeness'
-import { newResourceRecord, type ResourceChangeRecord } from '../../tree/edits'
+import { newResourceRecord, type ResourceChangeRecord, type SideEffect } from '../../tree/edits'
 import { PagePart, type NamesPart } from './pageParts'
 
+/** Where a left name goes in the record of a step. */
 const LEFT_NAME_LISTS = { Waypoint: 'waypointNames', Timer: 'timerNames', Assignment: 'assignmentNames' } as const
 
 export class NamedResources extends PagePart implements NamesPart {
@@ -18,6 +19,28 @@ export class NamedResources extends PagePart implements NamesPart {
   nameTimeLine = null as { type: string; oldName: string; newName: string } | null
   /** names an editor let go of since the last step: undo brings them back */
   leftNames = null as ResourceChangeRecord | null
+  /** The names known and lost, and the limits verdict, as the completeness pass reads them. */
+  verdicts(): { featureNames: string[]; tcpNames: string[]; featureLoseNames: string[]; tcpLoseNames: string[]; moveLimitExceeded: boolean } {
+    return { featureNames: this.featureNameList, tcpNames: this.tcpNameList, featureLoseNames: this.featureLoseNames, tcpLoseNames: this.TCPLoseNames, moveLimitExceeded: this.moveLimitExceeded }
+  }
+  /**
+   * What a history step records of the backend: the edit's own effect, else a rename made in
+   * an editor since the last step, else the names let go of since then (each goes with one step).
+   */
+  stepEffect(effect?: SideEffect): SideEffect {
+    if (effect === undefined && this.nameTimeLine) {
+      const rename = { ...this.nameTimeLine }
+      this.nameTimeLine = null
+      return rename
+    }
+    if (effect === undefined && this.leftNames) {
+      const left = this.leftNames
+      this.leftNames = null
+      return left
+    }
+    this.nameTimeLine = null
+    return effect ?? ''
+  }
   /** Carries a resource rename through the tree. */
   updateDataName(type: RenameType, oldName: string, newName: string) {
     const tree = this.rows.tree

@@ -2,37 +2,35 @@
  * The parts of the legacy Program page and what each offers the others: a part asks another
  * only for what is listed here.
  */
-import type { Throttled } from '../../../treeKit'
 import type { PaletteLists } from '../../tree/enabling'
 import type { ResourceChangeRecord, SideEffect } from '../../tree/edits'
-import type { ProgramHistory } from '../../tree/history'
 import type { LegacyTree } from '../../tree/legacyTree'
-import type { NameFilter } from '../../tree/nameSearch'
 import type { PlacementResult, Selection } from '../../tree/placement'
-import type { BacktraceEntry, LegacyPaletteEntry, LegacyProgramNode } from '../../tree/records'
+import type { BacktraceEntry, LegacyProgramNode } from '../../tree/records'
 import type { PalletReferenceReply } from '../../tree/templates'
 import type { LegacyPageCore } from './pageCore'
 import type { LegacyTreeWidget, Nodes } from './pageView'
 
-/** What the other parts ask of the PageShowing part. */
+/** What the other parts ask of the page's life (PageShowing). */
 export interface ShowingPart {
-  cancelShowing: (() => void) | null
-  nodesWrittenAway: boolean
+  firstShowingPending(): boolean
+  takeWrittenAway(): boolean
   updateNodeActivatedFun(kept?: boolean): void
 }
 
-/** What the other parts ask of the TreeRows part. */
+/** What the other parts ask of the tree and its rows (TreeRows). */
 export interface RowsPart {
-  tree: LegacyTree | null
-  nameFilter: NameFilter | null
-  initNodes: Nodes
+  readonly tree: LegacyTree | null
+  readonly initNodes: Nodes
+  /** the program's nodes the tree was last built from */
   zNodes: Nodes
-  currentSelectedNode: LegacyProgramNode | null
-  currentSelectedParentNode: LegacyProgramNode | null
-  rowTick: number
+  readonly currentSelectedNode: LegacyProgramNode | null
+  readonly currentSelectedParentNode: LegacyProgramNode | null
   treeComponent(): LegacyTreeWidget | null
   buildTree(mounting?: boolean): void
   initOrUpdateZTree(since?: number): 'refreshed' | 'built'
+  redrawRows(): void
+  dispose(): void
   programNode(): LegacyProgramNode | null
   selectNode(node: LegacyProgramNode | null): void
   inverseToolKinematics(joints: number[], flange: number[]): Promise<number[] | null>
@@ -45,14 +43,10 @@ export interface RowsPart {
   shownTitle(node: LegacyProgramNode): string
 }
 
-/** What the other parts ask of the TreeEdits part. */
+/** What the other parts ask of the structural edits and the history (TreeEdits). */
 export interface EditsPart {
-  history: ProgramHistory
-  firstStepDue: boolean
-  copyNode: Partial<LegacyProgramNode>
-  timeOtherLine: ResourceChangeRecord | null
-  pasteDisabled: boolean
   takeDueFirstStep(): void
+  startStoredHistory(afterPaint: boolean): void
   saveTimelineToStore(effect?: SideEffect): void
   editFrame(reason: string, guard?: boolean): boolean
   topBefore(at: number): LegacyProgramNode | null
@@ -60,31 +54,27 @@ export interface EditsPart {
   deleteNode(): void
   releaseResources(roots: Nodes, mode?: 'delete' | 'deleteCall'): ResourceChangeRecord
   forgetPreviousProgram(): void
+  forgetClipboard(): void
   handleNodesList(kind?: string, parentKind?: string): void
 }
 
-/** What the other parts ask of the NamedResources part. */
+/** What the other parts ask of the named resources (NamedResources). */
 export interface NamesPart {
-  featureNameList: string[]
-  tcpNameList: string[]
-  featureLoseNames: string[]
-  TCPLoseNames: string[]
-  moveLimitExceeded: boolean
-  nameTimeLine: { type: string; oldName: string; newName: string } | null
-  leftNames: ResourceChangeRecord | null
+  verdicts(): { featureNames: string[]; tcpNames: string[]; featureLoseNames: string[]; tcpLoseNames: string[]; moveLimitExceeded: boolean }
+  stepEffect(effect?: SideEffect): SideEffect
   knownFeatures(names: string[]): void
   knownTcps(names: string[]): void
 }
 
-/** What the other parts ask of the EditorChildren part. */
+/** What the other parts ask of the children editors add (EditorChildren). */
 export interface ChildrenPart {
   addPalletChildrenNode(reply: PalletReferenceReply, of?: LegacyProgramNode): void
 }
 
-/** What the other parts ask of the PaletteInsert part. */
+/** What the other parts ask of the palette and its insertions (PaletteInsert); its lists set the tools' switches. */
 export interface InsertPart extends PaletteLists {
-  navMenuList: LegacyPaletteEntry[]
-  pendingInserts: number
+  readonly pendingInserts: number
+  showPaletteTab(i: number): void
   placeNode(node: LegacyProgramNode | ((p: PlacementResult & { kind: 'place' }) => LegacyProgramNode), rule: (s: Selection) => PlacementResult, reason?: string | null, finish?: boolean): LegacyProgramNode | null
   insertParentNodeRoot(record: LegacyProgramNode, kind: string): void
   withResource<T>(ask: () => Promise<T>): Promise<T | null>
@@ -93,45 +83,43 @@ export interface InsertPart extends PaletteLists {
   getInitNodes(): Promise<Nodes>
 }
 
-/** What the other parts ask of the EditorUpdates part. */
+/** What the other parts ask of the editor host's side (EditorUpdates). */
 export interface HostPart {
-  isJustEnter: boolean
-  labelNameNow: string
-  currentNodeCopy: Partial<LegacyProgramNode>
-  commandFlag: boolean
-  hostSeq: number
+  /** whether the pane shows a built host (false while one is being made anew) */
+  readonly commandFlag: boolean
+  entering(): void
+  rebuild(whileActive?: boolean): void
+  keepCopyOf(node: LegacyProgramNode | null): void
+  showNode(node: LegacyProgramNode): void
+  showKind(kind: string): void
+  showInserted(kind: string): void
   updateNodesDefined(node: LegacyProgramNode): Promise<void>
 }
 
-/** What the other parts ask of the Teaching part. */
+/** What the other parts ask of the Move-page hand-off (Teaching). */
 export interface TeachPart {
   handleNodeChangePose(): Promise<void>
 }
 
-/** What the other parts ask of the ProgramFiles part. */
+/** What the other parts ask of the files and the script view (ProgramFiles). */
 export interface FilesPart {
-  activeName: string
-  isScript: boolean
-  scriptLoading: boolean
-  saveLoading: boolean
+  /** the side pane's tab */
+  readonly activeName: string
+  readonly isScript: boolean
+  resetBusy(): void
   followProgramName(name: unknown): void
 }
 
-/** What the other parts ask of the RunMarkers part. */
+/** What the other parts ask of the run's markers (RunMarkers). */
 export interface RunPart {
-  traceLine: Throttled<[unknown]> | null
-  traceLines: Throttled<[unknown]> | null
-  traceExpl: Throttled<[unknown]> | null
-  trackTimer: ReturnType<typeof setTimeout> | null
-  backtraceList: BacktraceEntry[]
+  startTracing(): void
+  stopTracing(): void
+  showBacktrace(list: BacktraceEntry[]): void
   decorateRows(): void
-  runLineNumberChange(line: unknown): void
-  runLineNumberListChange(lines: unknown): void
-  explLineNumberListChange(lines: unknown): void
   getBreakPoints(): void
 }
 
-/** What the other parts ask of the BackgroundData part. */
+/** What the other parts ask of the background data (BackgroundData). */
 export interface BackgroundPart {
   cancelRequests(): void
   fetchBackgroundData(): void

@@ -5,7 +5,6 @@ import { markRaw, nextTick, toRaw } from 'vue'
 import { backendWritesSent } from '../../../core/http'
 import type { MutationPath } from '../../../core/state'
 import { afterNextPaint, whenIdle } from '../../../widgets/common/idle'
-import { throttle } from '../../../treeKit'
 import { programRouteParams } from '../../../editorKit'
 import type { LegacyProgramNode } from '../../tree/records'
 import { HostReuse } from './hostReuse'
@@ -16,9 +15,7 @@ import { PagePart, type ShowingPart, type PageParts } from './pageParts'
 
 const NODES_WRITTEN: MutationPath = 'data/CACHENODES'
 
-const RUN_TRACE_MS = 220
 /** The scene's start goes in the first idle time after the first showing's work, at the latest after this. */
-
 const SCENE_IDLE_MS = 300
 
 export class PageShowing extends PagePart implements ShowingPart {
@@ -42,15 +39,7 @@ export class PageShowing extends PagePart implements ShowingPart {
   init() {
     this.core.logAdd('jump to the program page created', 'INFO', 'created')
     this.files.followProgramName(this.core.data.cacheprogramName)
-    this.rows.tree = null
-    // run-line updates pass on at most one per 220 ms, and only while this page is the route
-    const onProgram = (fn: (v: unknown) => void) =>
-      throttle((v: unknown) => {
-        if (this.core.studio.navigate.currentName() === 'Program') fn(v)
-      }, RUN_TRACE_MS)
-    this.run.traceLine = onProgram((line) => this.run.runLineNumberChange(line))
-    this.run.traceLines = onProgram((lines) => this.run.runLineNumberListChange(lines))
-    this.run.traceExpl = onProgram((lines) => this.run.explLineNumberListChange(lines))
+    this.run.startTracing()
     this.onGoNode = (tId: number | string) => this.rows.goSpecifiedProgramNode(tId)
     this.onRefresh = () => this.handleActivated()
     // another page (an installation rename, a file opened) may write the program while this one is kept away
@@ -61,7 +50,7 @@ export class PageShowing extends PagePart implements ShowingPart {
   /** The page is in the document: the palette, the bus and the tree widget, then the tree. */
   mount() {
     this.core.logAdd('jump to the program page mounted', 'INFO', 'mounted')
-    this.insert.navMenuList = this.insert.navMenuBasic
+    this.insert.showPaletteTab(0)
     this.core.studio.bus.$on('goSpecifiedProgramNode', this.onGoNode!)
     this.core.studio.bus.$on('refreshProgramNodes', this.onRefresh!)
     void nextTick(() => {
@@ -71,9 +60,8 @@ export class PageShowing extends PagePart implements ShowingPart {
   /** Shown (again): requests of an earlier showing are cancelled; the tree is refreshed or rebuilt once the view is in. */
   activate() {
     this.core.logAdd('jump to the program page activated', 'INFO', 'activated')
-    this.host.isJustEnter = true
-    this.files.saveLoading = false
-    this.files.scriptLoading = false
+    this.host.entering()
+    this.files.resetBusy()
     this.insert.getNodesList()
     this.core.isActive = true
     const since = this.lastDeactivatedTime === null ? Infinity : Date.now() - this.lastDeactivatedTime
@@ -102,6 +90,16 @@ export class PageShowing extends PagePart implements ShowingPart {
       letSceneStart()
     }, SCENE_IDLE_MS)
   }
+  /** Whether a first showing's work still waits for the tree's first frame. */
+  firstShowingPending(): boolean {
+    return this.cancelShowing !== null
+  }
+  /** Whether the store's nodes were written while the page was away; asked once per return. */
+  takeWrittenAway(): boolean {
+    const written = this.nodesWrittenAway
+    this.nodesWrittenAway = false
+    return written
+  }
   dropShowing() {
     this.cancelShowing?.()
     this.cancelShowing = null
@@ -126,18 +124,12 @@ export class PageShowing extends PagePart implements ShowingPart {
     this.core.studio.bus.$off('goSpecifiedProgramNode', this.onGoNode!)
     this.core.studio.bus.$off('refreshProgramNodes', this.onRefresh!)
     this.unwatch.nodes?.()
-    this.run.traceLine?.cancel()
-    this.run.traceLines?.cancel()
-    this.run.traceExpl?.cancel()
-    this.rows.nameFilter?.dispose()
+    this.run.stopTracing()
     this.dropShowing()
     this.letSceneGo(true)
     this.background.dropBackground()
-    if (this.run.trackTimer) clearTimeout(this.run.trackTimer)
-    this.run.trackTimer = null
     this.background.cancelRequests()
-    this.rows.tree?.destroy()
-    this.rows.tree = null
+    this.rows.dispose()
   }
   handleActivated(since?: number) {
     if (!this.rows.treeComponent()) {
@@ -181,11 +173,7 @@ export class PageShowing extends PagePart implements ShowingPart {
     // back from the Move page with a taught pose for the node it left from
     if (changePose) void this.teach.handleNodeChangePose()
     if (!reuse) {
-      this.host.commandFlag = false
-      void nextTick(() => {
-        if (!this.core.isActive) return
-        this.host.commandFlag = true
-      })
+      this.host.rebuild(true)
     }
     // read once the page is laid out for its frame anyway: reading it now would lay it out twice
     afterNextPaint(() => {

@@ -7,7 +7,6 @@ import type { LegacyProgramNode } from '../../tree/records'
 export type Nodes = LegacyProgramNode[]
 
 /** Measures one step for the benchmarks (a named entry in the page's performance timeline). */
-
 export function timed<T>(name: string, step: () => T): T {
   const start = performance.now()
   try {
@@ -21,7 +20,6 @@ export function timed<T>(name: string, step: () => T): T {
  * Measures from `start` to the end of the work it set off: a message task runs after the
  * promise jobs and the rows' redraw that the step queued.
  */
-
 export function measureDrawn(name: string, start: number): void {
   if (typeof MessageChannel !== 'function') return
   const channel = new MessageChannel()
@@ -42,7 +40,6 @@ export async function timedAsync<T>(name: string, step: () => Promise<T>): Promi
 }
 
 /** The tree widget as the model drives it: its row store and the redraw of its rows. */
-
 export interface LegacyTreeWidget {
   store: unknown
   getDataList(): Promise<boolean>
@@ -52,7 +49,6 @@ export interface LegacyTreeWidget {
 }
 
 /** What only the view can do for the model: the drawn tree widget, scrolling and the file picker. */
-
 export interface LegacyPageView {
   /** the tree widget once it is drawn */
   treeWidget(): LegacyTreeWidget | null
@@ -77,7 +73,6 @@ export interface LegacyPageView {
  * update, the Move-page hand-off, children it adds or removes, and the name check. The
  * legacy editors reach the page through these only.
  */
-
 export interface LegacyEditorHostActions {
   commandFun(config: unknown, title: unknown, complete: unknown, comment: unknown, icon: unknown, sourceId: string): Promise<void>
   toMovePage(type: unknown, curPageOnly?: unknown, targetPose?: unknown, targetJointPositions?: unknown, targetTCPOffset?: unknown, curTcpName?: unknown, curName?: unknown, feature?: unknown, waypointMoveType?: unknown, externalAxisGroupId?: unknown, targetExternalAxisPositions?: unknown, externalAxisGroupName?: unknown): void
@@ -102,7 +97,6 @@ type Action<M> = { [K in keyof M]: M[K] extends (...args: never[]) => unknown ? 
  * Actions bound to the model (its reactive wrapper), for a template that hands them on as
  * they are: a function prop, or an event whose arguments the handler takes whole.
  */
-
 export function boundActions<M extends object, K extends Action<M>>(m: M, keys: readonly K[]): Pick<M, K> {
   const out = {} as Pick<M, K>
   for (const key of keys) out[key] = (m[key] as (...args: unknown[]) => unknown).bind(m) as M[K]

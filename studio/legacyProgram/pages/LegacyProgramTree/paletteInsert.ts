@@ -14,8 +14,6 @@ import { type Nodes, timed, measureDrawn } from './pageView'
 import type { LegacyPageCore } from './pageCore'
 import { PagePart, type InsertPart, type PageParts } from './pageParts'
 
-
-
 export class PaletteInsert extends PagePart implements InsertPart, PaletteState {
   /** the palette's gates its lists were last set for */
   private paletteGates = ''
@@ -126,7 +124,7 @@ export class PaletteInsert extends PagePart implements InsertPart, PaletteState 
     if (disabled) return
     const ctx = this.core.templateContext()
     const common = (n: LegacyProgramNode | null) => n && this.placeNode(n, (s) => placeCommon(s, n.labelName))
-    this.host.labelNameNow = type
+    this.host.showKind(type)
     switch (type) {
       case 'Move': {
         const name = await this.withResource(() => this.newName(api.waypointApi.waypointAdd, { name: '', configType: '' }))
@@ -267,12 +265,7 @@ export class PaletteInsert extends PagePart implements InsertPart, PaletteState 
       default:
         common(entry.dataJson ? capsNode(entry, () => this.core.newId()) : kindJson(ctx, type))
     }
-    // every kind but Waypoint gets a freshly built editor host
-    if (type !== 'Waypoint') this.host.commandFlag = false
-    void nextTick(() => {
-      this.host.labelNameNow = this.rows.currentSelectedNode?.labelName ?? type
-      this.host.commandFlag = true
-    })
+    this.host.showInserted(type)
   }
   getNodesList() {
     const c = (this.core.data.customizationData ?? {}) as Record<string, unknown>

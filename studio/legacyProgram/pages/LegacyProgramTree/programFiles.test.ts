@@ -17,7 +17,6 @@ describe('the script and local files', () => {
     expect(stringLineNumber(script, scriptLabel(7))).toBeNull()
   })
 
-
   it.each([
     ['Weld.pro', true, 'Weld'],
     ['Weld.PRO', false, 'Weld.PRO'],

@@ -14,7 +14,6 @@ import { PagePart, type FilesPart } from './pageParts'
 export const scriptLabel = (line: number): string => `setLabel(${line},`
 
 /** A line number as the badge shows it: two digits at least. */
-
 export class ProgramFiles extends PagePart implements FilesPart {
   activeName = 'first'
   programName = 'Untitled'
@@ -42,6 +41,11 @@ export class ProgramFiles extends PagePart implements FilesPart {
       { value: 'third', label: 'Graphics' },
       { value: 'fourth', label: 'Backtrace' },
     ]
+  }
+  /** A showing starts with no save or script preview under way. */
+  resetBusy() {
+    this.saveLoading = false
+    this.scriptLoading = false
   }
   followProgramName(name: unknown) {
     if (typeof name === 'string' && name !== '') this.programName = name
@@ -142,8 +146,7 @@ export class ProgramFiles extends PagePart implements FilesPart {
     this.programName = name
     if (fromNew) this.newFileName = name
     storeNewProgramName(name, this.core.studio)
-    this.edits.copyNode = {}
-    this.edits.pasteDisabled = true
+    this.edits.forgetClipboard()
     if (fromNew) this.rows.saveNodesToStore()
   }
   /** Save: under the program's name, or through the dialog's naming after New. */

@@ -4,7 +4,7 @@
 import { RuntimeSleepState } from '../../../core/protocol/constants/robotModes'
 import { decodeUnicodeName } from '../../../core/utils/commonUtils'
 import { DatePattern, dateText } from '../../../core/utils/dateText'
-import { detailsOf as backtraceDetailsOf, type BacktraceInfo, type RunLogEntry, type Throttled } from '../../../treeKit'
+import { detailsOf as backtraceDetailsOf, throttle, type BacktraceInfo, type RunLogEntry, type Throttled } from '../../../treeKit'
 import { clearBreakPoints } from '../../../editorKit'
 import { lineOfTId } from '../../tree/legacyTree'
 import { backtraceTime, breakpointLines, breakpointSteps, newBacktraceClock, pushBacktrace } from '../../tree/programModel'
@@ -13,7 +13,8 @@ import { THREAD_LINES_FROM, highlightColour, threadLinesInOrder } from '../../tr
 import { measureDrawn } from './pageView'
 import { PagePart, type RunPart } from './pageParts'
 
-
+/** Run lines reach the rows at most this often, ms. */
+const RUN_TRACE_MS = 220
 
 export class RunMarkers extends PagePart implements RunPart {
   traceLine: Throttled<[unknown]> | null = null
@@ -52,6 +53,28 @@ export class RunMarkers extends PagePart implements RunPart {
    * Rows drawn afresh: markers start hidden, except the run marker of a paused run; the
    * breakpoints come from the nodes themselves.
    */
+  /** Run-line updates pass on at most one per 220 ms, and only while this page is the route. */
+  startTracing() {
+    const onProgram = (fn: (v: unknown) => void) =>
+      throttle((v: unknown) => {
+        if (this.core.studio.navigate.currentName() === 'Program') fn(v)
+      }, RUN_TRACE_MS)
+    this.traceLine = onProgram((line) => this.runLineNumberChange(line))
+    this.traceLines = onProgram((lines) => this.runLineNumberListChange(lines))
+    this.traceExpl = onProgram((lines) => this.explLineNumberListChange(lines))
+  }
+  /** No throttled line nor the backtrace's scroll outlives the page. */
+  stopTracing() {
+    this.traceLine?.cancel()
+    this.traceLines?.cancel()
+    this.traceExpl?.cancel()
+    if (this.trackTimer) clearTimeout(this.trackTimer)
+    this.trackTimer = null
+  }
+  /** The backtrace list shown: emptied for a showing, then the controller's log. */
+  showBacktrace(list: BacktraceEntry[]) {
+    this.backtraceList = list
+  }
   decorateRows() {
     this.newBreakpointTId = ''
     // the marks are replaced only when they change: every drawn row reads them
@@ -73,7 +96,7 @@ export class RunMarkers extends PagePart implements RunPart {
   }
   runStateChanged(s: string) {
     if (s === 'Running') {
-      this.host.currentNodeCopy = JSON.parse(JSON.stringify(this.rows.currentSelectedNode ?? {}))
+      this.host.keepCopyOf(this.rows.currentSelectedNode)
       this.core.view.rememberScroll('list')
     }
     if (s === 'Stopped') {
@@ -200,7 +223,7 @@ export class RunMarkers extends PagePart implements RunPart {
     node.isBreakPoint = true
     // the earlier new breakpoint becomes a plain one
     this.newBreakpointTId = node.tId ?? ''
-    this.rows.rowTick++
+    this.rows.redrawRows()
     this.getBreakPoints()
     this.debuggerProgramFun('set', String(line))
   }
@@ -210,7 +233,7 @@ export class RunMarkers extends PagePart implements RunPart {
     node.isBreakPoint = false
     // removing any breakpoint leaves no new marker: this row's goes, another row's turns plain
     this.newBreakpointTId = ''
-    this.rows.rowTick++
+    this.rows.redrawRows()
     this.getBreakPoints()
     this.debuggerProgramFun('remove', String(line))
   }

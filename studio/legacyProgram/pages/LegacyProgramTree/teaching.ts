@@ -11,8 +11,6 @@ import { PagePart, type TeachPart } from './pageParts'
 import { BACKGROUND } from './backgroundData'
 import { namesOf } from './backgroundData'
 
-
-
 export class Teaching extends PagePart implements TeachPart {
   /** An editor's request for the Move page: teach a pose ("edit") or drive to one ("move"). */
   toMovePage(
@@ -55,7 +53,7 @@ export class Teaching extends PagePart implements TeachPart {
     if (!tree || tree.byTId(node.tId ?? '') !== node) return
     tree.redraw(node)
     this.rows.selectNode(node)
-    this.host.currentNodeCopy = JSON.parse(JSON.stringify(node))
+    this.host.keepCopyOf(node)
     this.rows.saveNodesToStore()
     // the snapshot's history step is recorded by then: Undo follows it
     void nextTick(() => this.edits.handleNodesList(node.labelName, tree.parentOf(node)?.labelName ?? ''))

@@ -19,7 +19,6 @@ import { PagePart, type EditsPart, type PageParts } from './pageParts'
 export { HISTORY_MAX, historyWith } from '../../tree/history'
 
 /** How the generated script marks a node's code: the call with its line number and a comma (12 is not 120). */
-
 export class TreeEdits extends PagePart implements EditsPart {
   readonly history: ProgramHistory
   /** the history's first step waits for the first showing's paint */
@@ -28,8 +27,6 @@ export class TreeEdits extends PagePart implements EditsPart {
   copyNode = {} as Partial<LegacyProgramNode>
   /** the If chain taken when an If was copied or cut */
   ifNodeArr = [] as Nodes
-  /** the resources the last removal collected */
-  timeOtherLine = null as ResourceChangeRecord | null
   upDisabled = true
   downDisabled = true
   undoDisabled = true
@@ -92,14 +89,7 @@ export class TreeEdits extends PagePart implements EditsPart {
     const tree = this.rows.tree
     if (!tree) return
     this.takeDueFirstStep()
-    let record: SideEffect = effect ?? ''
-    if (effect === undefined && this.names.nameTimeLine) {
-      record = { ...this.names.nameTimeLine }
-      this.names.nameTimeLine = null
-    } else if (effect === undefined && this.names.leftNames) {
-      record = this.names.leftNames
-      this.names.leftNames = null
-    } else this.names.nameTimeLine = null
+    const record = this.names.stepEffect(effect)
     timed('history', () => {
       // written from the plain records: reading 2,000 nodes through their reactive faces costs more than the rest
       const sel = this.rows.selectedRecord()
@@ -144,8 +134,7 @@ export class TreeEdits extends PagePart implements EditsPart {
   closeEdit(selection: LegacyProgramNode | null, effect: SideEffect = '', rebuildHost = true) {
     if (selection) this.rows.selectNode(selection)
     if (rebuildHost) {
-      this.host.commandFlag = false
-      void nextTick(() => (this.host.commandFlag = true))
+      this.host.rebuild()
     }
     this.rows.saveNodesToStore()
     this.saveTimelineToStore(effect)
@@ -324,7 +313,6 @@ export class TreeEdits extends PagePart implements EditsPart {
   /** Collects what the removed nodes held and queues its release; the record goes with the step. */
   releaseResources(roots: Nodes, mode: 'delete' | 'deleteCall' = 'delete'): ResourceChangeRecord {
     const collected = collectResources(this.rows.tree!.topNodes(), roots)
-    this.timeOtherLine = collected.record
     void this.core.resources.release(collected, mode)
     return collected.record
   }
@@ -376,8 +364,7 @@ export class TreeEdits extends PagePart implements EditsPart {
       this.run.decorateRows()
       const selected = (step.snapshot.selectedTId ? tree.byTId(step.snapshot.selectedTId) : null) ?? this.rows.programNode()
       this.rows.selectNode(selected)
-      this.host.commandFlag = false
-      void nextTick(() => (this.host.commandFlag = true))
+      this.host.rebuild()
       this.rows.saveNodesToStore()
       this.handleNodesList(this.rows.currentSelectedNode?.labelName, this.rows.currentSelectedParentNode?.labelName ?? '')
     })
@@ -387,10 +374,20 @@ export class TreeEdits extends PagePart implements EditsPart {
   }
   /** What a program replaced by another leaves behind: the clipboard and the history. */
   forgetPreviousProgram() {
-    this.copyNode = {}
+    this.forgetClipboard()
     this.ifNodeArr = []
-    this.pasteDisabled = true
     this.history.reset()
+  }
+  /** Nothing left to paste. */
+  forgetClipboard() {
+    this.copyNode = {}
+    this.pasteDisabled = true
+  }
+  /** A program put into the store without a history starts one: after a first showing's paint (its copy of every line need not hold the rows back), or in the next tick. */
+  startStoredHistory(afterPaint: boolean) {
+    if (this.history.timeline.length > 0) return
+    if (afterPaint) this.firstStepDue = true
+    else void nextTick(() => this.saveTimelineToStore())
   }
   /** Switches the palette entries and tree tools for the selected node. */
   handleNodesList(kind?: string, parentKind?: string) {

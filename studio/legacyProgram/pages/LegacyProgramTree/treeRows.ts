@@ -17,14 +17,13 @@ import { NearestRuns, nearestPointSteps, realPointOf } from '../../tree/nearestP
 import type { Selection } from '../../tree/placement'
 import { firstIncomplete, followStartWaypoint, startWaypointCandidates, untranslateBase } from '../../tree/programModel'
 import { configOf, type LegacyProgramNode, type NodeConfig } from '../../tree/records'
-import { displayTitle, fixedWaypointPose, hostKindOf, unsavedScript } from '../../tree/treeView'
+import { displayTitle, fixedWaypointPose, unsavedScript } from '../../tree/treeView'
 import { type Nodes, timed, measureDrawn, type LegacyTreeWidget } from './pageView'
 import type { LegacyPageCore } from './pageCore'
 import { PagePart, type RowsPart, type PageParts } from './pageParts'
 
 const REFRESH_WITHIN_MS = 2000
 /** The store's write of the program's nodes. */
-
 export class TreeRows extends PagePart implements RowsPart {
   readonly nearRuns: NearestRuns
   tree: LegacyTree | null = null
@@ -51,6 +50,16 @@ export class TreeRows extends PagePart implements RowsPart {
   constructor(core: LegacyPageCore, page: PageParts) {
     super(core, page)
     this.nearRuns = markRaw(new NearestRuns())
+  }
+  /** The rows draw again (a row's own fields changed, or the selection moved). */
+  redrawRows() {
+    this.rowTick++
+  }
+  /** Gone: the search's timer and the tree go with the page. */
+  dispose() {
+    this.nameFilter?.dispose()
+    this.tree?.destroy()
+    this.tree = null
   }
   treeComponent(): LegacyTreeWidget | null {
     return this.core.view.treeWidget()
@@ -84,10 +93,7 @@ export class TreeRows extends PagePart implements RowsPart {
     this.run.decorateRows()
     // a program put into the store without a history (loaded, opened) starts one here; on a first
     // showing once its rows have painted (a copy of every line, which the rows need not wait for)
-    if (fromStore && this.edits.history.timeline.length === 0) {
-      if (this.showing.cancelShowing) this.edits.firstStepDue = true
-      else void nextTick(() => this.edits.saveTimelineToStore())
-    }
+    if (fromStore) this.edits.startStoredHistory(this.showing.firstShowingPending())
     if (!fromStore) {
       void nextTick(() => {
         this.saveNodesToStore()
@@ -95,7 +101,7 @@ export class TreeRows extends PagePart implements RowsPart {
         markOriginalNodes(this.tree!.topNodes())
       })
     }
-    if (mounting && !this.showing.cancelShowing && this.core.isActive && this.currentSelectedNode === null) this.showing.updateNodeActivatedFun()
+    if (mounting && !this.showing.firstShowingPending() && this.core.isActive && this.currentSelectedNode === null) this.showing.updateNodeActivatedFun()
   }
   translatedBases(): Set<string> {
     const out = new Set<string>()
@@ -111,8 +117,7 @@ export class TreeRows extends PagePart implements RowsPart {
    * rebuilt from the store.
    */
   initOrUpdateZTree(since?: number): 'refreshed' | 'built' {
-    const written = this.showing.nodesWrittenAway
-    this.showing.nodesWrittenAway = false
+    const written = this.showing.takeWrittenAway()
     if (since !== undefined && this.tree && !written && toRaw(this.core.data.cacheNodes) === toRaw(this.zNodes)) {
       timed('refresh', () => this.tree!.refresh())
       // the run's markers did not follow while the page was away
@@ -132,13 +137,12 @@ export class TreeRows extends PagePart implements RowsPart {
     tree.select(node)
     this.currentSelectedNode = node
     this.currentSelectedParentNode = tree.parentOf(node)
-    this.host.labelNameNow = hostKindOf(node) ?? this.host.labelNameNow
     this.allPoints = startWaypointCandidates(tree.topNodes())
     void this.core.studio.store.dispatch('data/cacheCurrentNode', node as never)
-    this.host.hostSeq++
+    this.host.showNode(node)
     this.edits.handleNodesList(node.labelName, this.currentSelectedParentNode?.labelName ?? '')
     // the rows stay; they draw the new current row
-    this.rowTick++
+    this.redrawRows()
   }
   onRowClick(record: LegacyProgramNode) {
     void this.onNodeClick(null, 'tree', record)
@@ -162,7 +166,7 @@ export class TreeRows extends PagePart implements RowsPart {
       })
       if (!leave) {
         this.tree?.select(prev)
-        this.rowTick++
+        this.redrawRows()
         this.core.logAdd(`Legacy node selection canceled, previous node id: ${idOf(prev)}, target node id: ${idOf(record)}, target node type: ${record?.labelName ?? ''}`, 'WARN', 'onNodeClick')
         return
       }
