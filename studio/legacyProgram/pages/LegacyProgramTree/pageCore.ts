@@ -2,7 +2,7 @@
  * What every part of the legacy Program page takes: the studio and the view, the store values the page reads, the log, ids, the stop of a run and the queue of backend resources.
  */
 import { markRaw } from 'vue'
-import { newNodeId, type StudioState } from '../../../core/state'
+import { newNodeId, stateAt, type StudioState } from '../../../core/state'
 import type { Studio } from '../../../core/studio'
 import { ResourceQueue } from '../../resources/resourceQueue'
 import type { TemplateContext } from '../../tree/templates'
@@ -61,10 +61,7 @@ export class LegacyPageCore {
     return newNodeId()
   }
   /** A store value by its "module/key" path, for what the editor host reads. */
-  readonly storeRead: StoreRead = (path) => {
-    const [module, key] = path.split('/') as [string, string]
-    return (this.studio.store.state as unknown as Record<string, Record<string, unknown> | undefined>)[module]?.[key]
-  }
+  readonly storeRead: StoreRead = (path) => stateAt(this.studio.store.state, path)
   templateContext(): TemplateContext {
     // stored titles stay neutral: the rows translate them for display
     return { t: (k) => k, newId: () => this.newId(), robotDefault: this.data.robotDefault as never, limits: this.data.robotDefaultUpdate as never }
