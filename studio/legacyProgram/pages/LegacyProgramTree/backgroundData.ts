@@ -1,5 +1,6 @@
 /**
- * The background data of a showing: the TCP and feature names, the backtrace log and the motion limits, sent once its frame is painted and cancelled by the next showing.
+ * The background data of a showing: the TCP and feature names, the backtrace log and the motion
+ * limits, sent once its frame is painted and cancelled by the next showing.
  */
 import type { CancelTokenSource } from 'axios'
 import { markRaw, nextTick } from 'vue'
@@ -71,7 +72,7 @@ export class BackgroundData extends PagePart implements BackgroundPart {
     this.requests = markRaw(new CancellableRequests(core.studio))
   }
   fetchBackgroundData() {
-    this.run.showBacktrace([])
+    this.page.run.showBacktrace([])
     // the requests leave once the showing's frame is painted: sending them draws nothing, and
     // their replies come after that frame anyway
     this.dropBackground()
@@ -96,14 +97,14 @@ export class BackgroundData extends PagePart implements BackgroundPart {
       if (this.core.isActive) fn(reply)
     }
     const drop = (e: unknown) => void (isCancellation(e) ? undefined : undefined)
-    this.requests.request(BACKGROUND.tcps, 'get').then(whenActive((r) => this.names.knownTcps(namesOf(r))), drop)
+    this.requests.request(BACKGROUND.tcps, 'get').then(whenActive((r) => this.page.names.knownTcps(namesOf(r))), drop)
     this.requests
       .request(BACKGROUND.features, 'get', { hasDefined: true })
-      .then(whenActive((r) => this.names.knownFeatures(namesOf(r, (f) => f.hasDefined === true))), drop)
+      .then(whenActive((r) => this.page.names.knownFeatures(namesOf(r, (f) => f.hasDefined === true))), drop)
     if (plan.backtrace)
       this.requests.request(BACKGROUND.backtrace, 'post', {}).then(
         whenActive((r) => {
-          this.run.showBacktrace(Array.isArray(r) ? (r as BacktraceEntry[]) : [])
+          this.page.run.showBacktrace(Array.isArray(r) ? (r as BacktraceEntry[]) : [])
           void nextTick(() => {
             if (this.core.isActive) this.core.view.backtraceToEnd('jump')
           })

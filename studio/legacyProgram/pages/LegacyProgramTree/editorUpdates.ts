@@ -1,5 +1,6 @@
 /**
- * The editor host's side: which host is shown, and an editor's update of its node (the program marked changed, the completeness pass, the Program node's sections).
+ * The editor host's side: which host is shown, and an editor's update of its node (the program
+ * marked changed, the completeness pass, the Program node's sections).
  */
 import { nextTick, toRaw } from 'vue'
 import { api } from '../../../core/protocol/api'
@@ -24,10 +25,10 @@ export class EditorUpdates extends PagePart implements HostPart {
   /** the host whose report came last (its `hostSeq`) */
   reportedHost = -1
   get nodeType(): string {
-    return nodeTypeOf(this.rows.currentSelectedNode)
+    return nodeTypeOf(this.page.rows.currentSelectedNode)
   }
   get hostKey(): string {
-    return `${sourceIdOf(this.rows.currentSelectedNode)}-${this.hostSeq}`
+    return `${sourceIdOf(this.page.rows.currentSelectedNode)}-${this.hostSeq}`
   }
   /** Shown again: the Program's first report is its form being filled, not an edit. */
   entering() {
@@ -58,7 +59,7 @@ export class EditorUpdates extends PagePart implements HostPart {
   showInserted(kind: string) {
     if (kind !== 'Waypoint') this.commandFlag = false
     void nextTick(() => {
-      this.labelNameNow = this.rows.currentSelectedNode?.labelName ?? kind
+      this.labelNameNow = this.page.rows.currentSelectedNode?.labelName ?? kind
       this.commandFlag = true
     })
   }
@@ -69,7 +70,7 @@ export class EditorUpdates extends PagePart implements HostPart {
     measureDrawn('update', start)
   }
   async applyUpdate(config: unknown, title: unknown, complete: unknown, comment: unknown, icon: unknown, sourceId: string) {
-    const node = this.rows.selectedRecord()
+    const node = this.page.rows.selectedRecord()
     if (!node) return
     if (title !== 'Welding') {
       const check = sourceCheck(String(sourceId ?? ''), sourceIdOf(node), title)
@@ -78,20 +79,20 @@ export class EditorUpdates extends PagePart implements HostPart {
     }
     const route = this.core.studio.navigate.currentName()
     if (!(route === 'Program' || (route === 'Installation' && this.core.skill && node.labelName === 'Welding'))) return
-    const tree = this.rows.tree
+    const tree = this.page.rows.tree
     if (!tree) return
     const marked = markWaypointMoveTypes(tree.topNodes())
-    if (this.files.activeName === 'third' || this.files.activeName === 'fourth') {
+    if (this.page.files.activeName === 'third' || this.page.files.activeName === 'fourth') {
       if (config != null && typeof title === 'string' && title !== '') node.title = title
       return tree.redraw(node)
     }
-    if (this.files.activeName !== 'first' && this.files.activeName !== 'second') return
+    if (this.page.files.activeName !== 'first' && this.page.files.activeName !== 'second') return
     if (typeof icon === 'string' && icon) node.iconSkin = icon
     if (node.disabled === true) {
       node.iconSkin = iconKeyFor(node.iconSkin, node)
       if (typeof comment === 'string' && comment !== '') node.suppressedComment = comment
       tree.redraw(node)
-      return this.rows.saveNodesToStore()
+      return this.page.rows.saveNodesToStore()
     }
     if (config == null || typeof title !== 'string' || title === '') return
     // the first report after entering is the form being filled, not an edit
@@ -113,8 +114,8 @@ export class EditorUpdates extends PagePart implements HostPart {
     if (node.labelName === 'Program' && !marked && (entering || ownCopy) && this.programReportChangesNothing(node, config as NodeConfig, title)) {
       // the form reporting the settings the node holds (each time the host is made): nothing
       // to draw, store or record; the nearest point still follows the selection
-      if (this.rows.selectedRecord() === node && toRaw(this.core.data.cacheCurrentNode) !== toRaw(node)) void this.core.studio.store.dispatch('data/cacheCurrentNode', node as never)
-      this.rows.saveNearWaypoint()
+      if (this.page.rows.selectedRecord() === node && toRaw(this.core.data.cacheCurrentNode) !== toRaw(node)) void this.core.studio.store.dispatch('data/cacheCurrentNode', node as never)
+      this.page.rows.saveNearWaypoint()
       return
     }
     if (node.labelName === 'Program') {
@@ -129,15 +130,15 @@ export class EditorUpdates extends PagePart implements HostPart {
       this.applyByKind(node)
       // a taught fixed waypoint: its arm pose first, then the walk, both for this node
       const pose = node.labelName === 'Waypoint' && this.taughtRecord(node) ? fixedWaypointPose(node, Number(this.core.data.robotDof) || 6) : null
-      if (pose) await this.rows.inverseToolKinematics(pose.joints, pose.flange)
+      if (pose) await this.page.rows.inverseToolKinematics(pose.joints, pose.flange)
       await timedAsync('complete', () => this.updateNodesDefined(node))
     }
     tree.redraw(node)
-    if (this.rows.selectedRecord() === node) {
+    if (this.page.rows.selectedRecord() === node) {
       void this.core.studio.store.dispatch('data/cacheCurrentNode', node as never)
       if (!entering) this.currentNodeCopy = JSON.parse(JSON.stringify(node))
     }
-    this.rows.saveNodesToStore()
+    this.page.rows.saveNodesToStore()
   }
   /**
    * Whether a Program report would leave the program as it is: the node's own title and
@@ -145,7 +146,7 @@ export class EditorUpdates extends PagePart implements HostPart {
    * completeness and start waypoint as they stand, and no host that retitles nodes on a save.
    */
   programReportChangesNothing(node: LegacyProgramNode, config: NodeConfig, title: string): boolean {
-    const tree = this.rows.tree
+    const tree = this.page.rows.tree
     if (!tree || node.title !== title || node.disabled === true) return false
     if (config !== node.config && JSON.stringify(config) !== JSON.stringify(node.config)) return false
     if (this.core.studio.store.getters.htmlSource === 'vantro') return false
@@ -170,27 +171,27 @@ export class EditorUpdates extends PagePart implements HostPart {
   applyByKind(node: LegacyProgramNode) {
     const c = configOf(node) ?? {}
     if (node.labelName === 'Move') {
-      this.edits.handleNodesList('Move')
-      for (const d of shareMoveWithDirections(node)) this.rows.tree!.redraw(d)
+      this.page.edits.handleNodesList('Move')
+      for (const d of shareMoveWithDirections(node)) this.page.rows.tree!.redraw(d)
     }
     else if (node.labelName === 'Pallet') {
       markDefined(node, checkPointsDone(node, this.core.minor) && childrenOf(node).length > 0)
-      for (const other of this.rows.tree!.allByField('labelName', 'Pallet'))
+      for (const other of this.page.rows.tree!.allByField('labelName', 'Pallet'))
         if (other !== node && configOf(other)?.String_pallet_name === c.String_pallet_name) {
           other.config = node.config
-          this.rows.tree!.redraw(other)
+          this.page.rows.tree!.redraw(other)
         }
     } else if (node.labelName === 'PelkVisionPick') markDefined(node, checkVisualPickingDone(node))
     if ((node.labelName === 'Move' || node.labelName === 'Folder') && childrenOf(node).length === 0) markDefined(node, true)
   }
   /** Completeness of the node (as accepted), its ancestors and the Program node. */
   async updateNodesDefined(node: LegacyProgramNode) {
-    const tree = this.rows.tree
+    const tree = this.page.rows.tree
     if (!tree) return
-    const path = this.rows.pathOf(node)
+    const path = this.page.rows.pathOf(node)
     const touched = await updateNodesDefined(node, path, tree.topNodes(), {
       minor: this.core.minor,
-      ...this.names.verdicts(),
+      ...this.page.names.verdicts(),
       validateExpression: (items) =>
         this.core.studio.service(api.programApi.expressionValidation, 'post', { expression: items } as never).then((r: unknown) => r === true || (r as { valid?: unknown })?.valid === true),
     })
@@ -198,7 +199,7 @@ export class EditorUpdates extends PagePart implements HostPart {
   }
   /** Marks the program changed (and stops a running one) when the update changed the node. */
   handleIsTemp(oldConfig: unknown, newConfig: unknown) {
-    const node = this.rows.currentSelectedNode
+    const node = this.page.rows.currentSelectedNode
     if ((this.isJustEnter || this.isJustLoad) && node?.labelName === 'Program') {
       this.isJustEnter = false
       this.isJustLoad = false
@@ -219,10 +220,10 @@ export class EditorUpdates extends PagePart implements HostPart {
   }
   /** The Program node's section switches add and remove the sections. */
   programNodeUpdate(config: NodeConfig) {
-    const tree = this.rows.tree
+    const tree = this.page.rows.tree
     if (!tree) return
     for (const step of sequenceChanges(config, tree.topNodes())) {
-      if ('add' in step) this.insert.insertParentNodeRoot(kindJson(this.core.templateContext(), step.add), step.add)
+      if ('add' in step) this.page.insert.insertParentNodeRoot(kindJson(this.core.templateContext(), step.add), step.add)
       else tree.remove(step.remove)
     }
   }

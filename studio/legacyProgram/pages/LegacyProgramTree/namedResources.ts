@@ -1,5 +1,6 @@
 /**
- * The named resources the nodes use (waypoints, timers, variables, features, TCPs): renames, the name check, names let go of, and the names known or lost.
+ * The named resources the nodes use (waypoints, timers, variables, features, TCPs): renames, the
+ * name check, names let go of, and the names known or lost.
  */
 import { checkOnly, renameResource, withLostName, type RenameType } from '../../tree/completeness'
 import { newResourceRecord, type ResourceChangeRecord, type SideEffect } from '../../tree/edits'
@@ -43,7 +44,7 @@ export class NamedResources extends PagePart implements NamesPart {
   }
   /** Carries a resource rename through the tree. */
   updateDataName(type: RenameType, oldName: string, newName: string) {
-    const tree = this.rows.tree
+    const tree = this.page.rows.tree
     if (!tree) return
     this.nameTimeLine = { type, oldName, newName }
     for (const n of renameResource(tree.topNodes(), type, oldName, newName, (k) => this.core.studio.t(k))) tree.redraw(n)
@@ -51,7 +52,7 @@ export class NamedResources extends PagePart implements NamesPart {
   /** Whether a name has no other user; kept as the host's `only` unless told otherwise. */
   checkOnly(kind: string, name: string, mode?: string, more?: string): boolean {
     this.curCheckName = name
-    const out = checkOnly(this.rows.tree?.topNodes() ?? [], kind, name, mode, more)
+    const out = checkOnly(this.page.rows.tree?.topNodes() ?? [], kind, name, mode, more)
     // a kind without a rule gives no verdict of its own: the last one stands
     if (!out) return this.nodeOnly
     if (out.setsOnly) this.nodeOnly = out.verdict

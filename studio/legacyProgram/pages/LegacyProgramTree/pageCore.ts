@@ -1,5 +1,6 @@
 /**
- * What every part of the legacy Program page takes: the studio and the view, the store values the page reads, the log, ids, the stop of a run and the queue of backend resources.
+ * What every part of the legacy Program page takes: the studio and the view, the store values the
+ * page reads, the log, ids, the stop of a run and the queue of backend resources.
  */
 import { markRaw } from 'vue'
 import { newNodeId, stateAt, type StudioState } from '../../../core/state'

@@ -146,39 +146,6 @@ export interface PageParts {
 export abstract class PagePart {
   constructor(
     protected readonly core: LegacyPageCore,
-    private readonly page: PageParts,
+    protected readonly page: PageParts,
   ) {}
-  protected get showing(): ShowingPart {
-    return this.page.showing
-  }
-  protected get rows(): RowsPart {
-    return this.page.rows
-  }
-  protected get edits(): EditsPart {
-    return this.page.edits
-  }
-  protected get names(): NamesPart {
-    return this.page.names
-  }
-  protected get children(): ChildrenPart {
-    return this.page.children
-  }
-  protected get insert(): InsertPart {
-    return this.page.insert
-  }
-  protected get host(): HostPart {
-    return this.page.host
-  }
-  protected get teach(): TeachPart {
-    return this.page.teach
-  }
-  protected get files(): FilesPart {
-    return this.page.files
-  }
-  protected get run(): RunPart {
-    return this.page.run
-  }
-  protected get background(): BackgroundPart {
-    return this.page.background
-  }
 }

@@ -1,5 +1,6 @@
 /**
- * The page's life: made, mounted, shown (again), hidden and gone; what a return keeps (the tree, the editor host) and the scene's start it holds back.
+ * The page's life: made, mounted, shown (again), hidden and gone; what a return keeps (the tree,
+ * the editor host) and the scene's start it holds back.
  */
 import { markRaw, nextTick, toRaw } from 'vue'
 import { backendWritesSent } from '../../../core/http'
@@ -38,9 +39,9 @@ export class PageShowing extends PagePart implements ShowingPart {
   /** The page is made: the run-line throttles and the bus handlers. */
   init() {
     this.core.logAdd('jump to the program page created', 'INFO', 'created')
-    this.files.followProgramName(this.core.data.cacheprogramName)
-    this.run.startTracing()
-    this.onGoNode = (tId: number | string) => this.rows.goSpecifiedProgramNode(tId)
+    this.page.files.followProgramName(this.core.data.cacheprogramName)
+    this.page.run.startTracing()
+    this.onGoNode = (tId: number | string) => this.page.rows.goSpecifiedProgramNode(tId)
     this.onRefresh = () => this.handleActivated()
     // another page (an installation rename, a file opened) may write the program while this one is kept away
     this.unwatch.nodes = this.core.studio.store.subscribe((mutation) => {
@@ -50,30 +51,30 @@ export class PageShowing extends PagePart implements ShowingPart {
   /** The page is in the document: the palette, the bus and the tree widget, then the tree. */
   mount() {
     this.core.logAdd('jump to the program page mounted', 'INFO', 'mounted')
-    this.insert.showPaletteTab(0)
+    this.page.insert.showPaletteTab(0)
     this.core.studio.bus.$on('goSpecifiedProgramNode', this.onGoNode!)
     this.core.studio.bus.$on('refreshProgramNodes', this.onRefresh!)
     void nextTick(() => {
-      if (!this.core.destroyed) this.rows.buildTree(true)
+      if (!this.core.destroyed) this.page.rows.buildTree(true)
     })
   }
   /** Shown (again): requests of an earlier showing are cancelled; the tree is refreshed or rebuilt once the view is in. */
   activate() {
     this.core.logAdd('jump to the program page activated', 'INFO', 'activated')
-    this.host.entering()
-    this.files.resetBusy()
-    this.insert.getNodesList()
+    this.page.host.entering()
+    this.page.files.resetBusy()
+    this.page.insert.getNodesList()
     this.core.isActive = true
     const since = this.lastDeactivatedTime === null ? Infinity : Date.now() - this.lastDeactivatedTime
     this.dropShowing()
-    this.background.cancelRequests()
+    this.page.background.cancelRequests()
     // back to a page whose tree is drawn: refreshed before the page's first frame; on the
     // first showing the rows are drawn first and the showing's work follows their frame
-    if (this.rows.treeComponent() && this.rows.tree) return this.handleActivated(since)
+    if (this.page.rows.treeComponent() && this.page.rows.tree) return this.handleActivated(since)
     const cancel = afterNextPaint(() => {
       if (this.cancelShowing !== cancel) return
       this.cancelShowing = null
-      this.edits.takeDueFirstStep()
+      this.page.edits.takeDueFirstStep()
       if (this.core.isActive) this.handleActivated(since)
       // the scene waits for the showing's work too: it starts in the idle time after it
       this.letSceneGo(false)
@@ -106,16 +107,16 @@ export class PageShowing extends PagePart implements ShowingPart {
   }
   /** Hidden (kept alive): late replies change nothing. */
   deactivate() {
-    this.edits.takeDueFirstStep()
+    this.page.edits.takeDueFirstStep()
     this.core.isActive = false
     this.lastDeactivatedTime = Date.now()
     // the host as the pane shows it: not while an insertion or another side tab holds the pane
-    const shown = this.host.commandFlag && this.files.activeName === 'first' && this.insert.pendingInserts === 0 ? this.rows.selectedRecord() : null
-    this.hostReuse.leave(shown, shown ? (this.rows.tree?.parentOf(shown) ?? null) : null, this.core.storeRead, backendWritesSent())
+    const shown = this.page.host.commandFlag && this.page.files.activeName === 'first' && this.page.insert.pendingInserts === 0 ? this.page.rows.selectedRecord() : null
+    this.hostReuse.leave(shown, shown ? (this.page.rows.tree?.parentOf(shown) ?? null) : null, this.core.storeRead, backendWritesSent())
     this.dropShowing()
     this.letSceneGo(true)
-    this.background.dropBackground()
-    this.background.cancelRequests()
+    this.page.background.dropBackground()
+    this.page.background.cancelRequests()
   }
   /** Gone: no listener, throttle, timer or request outlives the page. */
   destroy() {
@@ -124,32 +125,32 @@ export class PageShowing extends PagePart implements ShowingPart {
     this.core.studio.bus.$off('goSpecifiedProgramNode', this.onGoNode!)
     this.core.studio.bus.$off('refreshProgramNodes', this.onRefresh!)
     this.unwatch.nodes?.()
-    this.run.stopTracing()
+    this.page.run.stopTracing()
     this.dropShowing()
     this.letSceneGo(true)
-    this.background.dropBackground()
-    this.background.cancelRequests()
-    this.rows.dispose()
+    this.page.background.dropBackground()
+    this.page.background.cancelRequests()
+    this.page.rows.dispose()
   }
   handleActivated(since?: number) {
-    if (!this.rows.treeComponent()) {
+    if (!this.page.rows.treeComponent()) {
       this.hostReuse.drop()
       return
     }
-    const tree = this.rows.initOrUpdateZTree(since)
+    const tree = this.page.rows.initOrUpdateZTree(since)
     this.updateNodeActivatedFun(tree === 'refreshed')
-    this.background.fetchBackgroundData()
+    this.page.background.fetchBackgroundData()
   }
   /** The node to show after a (re)build or a return; `kept`: the tree still holds the records it held when the page was left. */
   updateNodeActivatedFun(kept = false) {
-    const tree = this.rows.tree
+    const tree = this.page.rows.tree
     if (!tree) {
       this.hostReuse.drop()
       return
     }
     let selected: LegacyProgramNode | null = null
     let found: LegacyProgramNode | null = null
-    const program = this.rows.programNode()
+    const program = this.page.rows.programNode()
     if (this.core.skill) selected = (Array.isArray(program?.children) ? program!.children[0] : null) ?? program
     else {
       const stored = this.core.data.cacheNodes as Nodes
@@ -160,20 +161,20 @@ export class PageShowing extends PagePart implements ShowingPart {
     }
     const changePose = found !== null && programRouteParams().get('changePose') !== undefined
     // a return that changed nothing the host shows keeps it, and the rows as they are drawn
-    const reuse = kept && !changePose && toRaw(selected) === toRaw(this.rows.currentSelectedNode) && this.hostReuse.keeps(selected, selected ? tree.parentOf(selected) : null, this.core.storeRead, backendWritesSent())
+    const reuse = kept && !changePose && toRaw(selected) === toRaw(this.page.rows.currentSelectedNode) && this.hostReuse.keeps(selected, selected ? tree.parentOf(selected) : null, this.core.storeRead, backendWritesSent())
     if (reuse) {
       tree.select(selected)
       if (toRaw(this.core.data.cacheCurrentNode) !== toRaw(selected)) void this.core.studio.store.dispatch('data/cacheCurrentNode', selected as never)
       // the tools follow the history and the clipboard, which other pages may have changed
-      this.edits.handleNodesList(selected!.labelName, this.rows.currentSelectedParentNode?.labelName ?? '')
+      this.page.edits.handleNodesList(selected!.labelName, this.page.rows.currentSelectedParentNode?.labelName ?? '')
     } else {
       this.hostReuse.drop()
-      this.rows.selectNode(selected)
+      this.page.rows.selectNode(selected)
     }
     // back from the Move page with a taught pose for the node it left from
-    if (changePose) void this.teach.handleNodeChangePose()
+    if (changePose) void this.page.teach.handleNodeChangePose()
     if (!reuse) {
-      this.host.rebuild(true)
+      this.page.host.rebuild(true)
     }
     // read once the page is laid out for its frame anyway: reading it now would lay it out twice
     afterNextPaint(() => {

@@ -1,5 +1,6 @@
 /**
- * The palette: its tabs and entries for the controller and the selection, and the insertion of a new node (with the backend resource it needs) at its place.
+ * The palette: its tabs and entries for the controller and the selection, and the insertion of a
+ * new node (with the backend resource it needs) at its place.
  */
 import { nextTick, toRaw } from 'vue'
 import { api } from '../../../core/protocol/api'
@@ -53,8 +54,8 @@ export class PaletteInsert extends PagePart implements InsertPart, PaletteState 
     reason: string | null = 'Add Node',
     finish = true,
   ): LegacyProgramNode | null {
-    const sel = this.rows.selection()
-    const tree = this.rows.tree
+    const sel = this.page.rows.selection()
+    const tree = this.page.rows.tree
     if (!sel || !tree) return null
     const p = rule(sel)
     if (p.kind === 'refused') {
@@ -68,7 +69,7 @@ export class PaletteInsert extends PagePart implements InsertPart, PaletteState 
     timed('insert', () => applyPlacement(tree, p, record))
     if (finish) this.afterInsert(record)
     else {
-      this.rows.selectNode(record)
+      this.page.rows.selectNode(record)
     }
     return record
   }
@@ -77,29 +78,29 @@ export class PaletteInsert extends PagePart implements InsertPart, PaletteState 
     this.afterInsert(record)
   }
   afterInsert(record: LegacyProgramNode) {
-    const tree = this.rows.tree!
+    const tree = this.page.rows.tree!
     tree.expand(record, true, true)
-    this.rows.selectNode(record)
-    this.rows.saveNodesToStore()
-    this.edits.saveTimelineToStore()
+    this.page.rows.selectNode(record)
+    this.page.rows.saveNodesToStore()
+    this.page.edits.saveTimelineToStore()
     void nextTick(() => this.core.view.scrollToRow(String(record.tId)))
   }
   /** A top-level node (threads, sub-programs, sections) at its place among the top-level nodes. */
   insertNodeRoot(record: LegacyProgramNode, kind: string, select = true) {
-    const tree = this.rows.tree
+    const tree = this.page.rows.tree
     if (!tree) return
     this.beginEdit('Add Node')
     const top = tree.topNodes()
     // the selection is read through the page's reactive face, the tree holds the plain records
-    const sel = this.rows.currentSelectedNode ? toRaw(this.rows.currentSelectedNode) : null
+    const sel = this.page.rows.currentSelectedNode ? toRaw(this.page.rows.currentSelectedNode) : null
     const index = sel && !tree.parentOf(sel) ? top.findIndex((n) => toRaw(n) === sel) : -1
     const at = index >= 0 ? index + 1 : null
     tree.add(null, topLevelIndex(top, kind, select ? at : null), [record])
     tree.expand(record, true, true)
-    if (select) this.rows.selectNode(record)
-    this.rows.saveNodesToStore()
-    this.edits.saveTimelineToStore()
-    this.edits.handleNodesList(this.rows.currentSelectedNode?.labelName, this.rows.currentSelectedParentNode?.labelName ?? '')
+    if (select) this.page.rows.selectNode(record)
+    this.page.rows.saveNodesToStore()
+    this.page.edits.saveTimelineToStore()
+    this.page.edits.handleNodesList(this.page.rows.currentSelectedNode?.labelName, this.page.rows.currentSelectedParentNode?.labelName ?? '')
   }
   /** A top-level node added while the selection stays where it is. */
   insertParentNodeRoot(record: LegacyProgramNode, kind: string) {
@@ -124,7 +125,7 @@ export class PaletteInsert extends PagePart implements InsertPart, PaletteState 
     if (disabled) return
     const ctx = this.core.templateContext()
     const common = (n: LegacyProgramNode | null) => n && this.placeNode(n, (s) => placeCommon(s, n.labelName))
-    this.host.showKind(type)
+    this.page.host.showKind(type)
     switch (type) {
       case 'Move': {
         const name = await this.withResource(() => this.newName(api.waypointApi.waypointAdd, { name: '', configType: '' }))
@@ -265,7 +266,7 @@ export class PaletteInsert extends PagePart implements InsertPart, PaletteState 
       default:
         common(entry.dataJson ? capsNode(entry, () => this.core.newId()) : kindJson(ctx, type))
     }
-    this.host.showInserted(type)
+    this.page.host.showInserted(type)
   }
   getNodesList() {
     const c = (this.core.data.customizationData ?? {}) as Record<string, unknown>
@@ -289,7 +290,7 @@ export class PaletteInsert extends PagePart implements InsertPart, PaletteState 
       skill: this.core.skill,
       enableWelding,
       minor: this.core.minor,
-      initNodes: this.rows.initNodes,
+      initNodes: this.page.rows.initNodes,
       newId: () => this.core.newId(),
       t: (k) => this.core.studio.t(k),
       plugins: () => this.core.studio.service(api.pluginPreferenceApi.enablePluginTest, 'get'),

@@ -1,5 +1,6 @@
 /**
- * The program's files and the script view: New, Open, Save, Save As, the unsaved-changes question, the file dialog, and the script the controller generates; the side pane's tabs.
+ * The program's files and the script view: New, Open, Save, Save As, the unsaved-changes question,
+ * the file dialog, and the script the controller generates; the side pane's tabs.
  */
 import { nextTick } from 'vue'
 import { api } from '../../../core/protocol/api'
@@ -58,7 +59,7 @@ export class ProgramFiles extends PagePart implements FilesPart {
   async nodeToScript() {
     if (this.isScript) {
       this.isScript = false
-      return this.edits.handleNodesList(this.rows.currentSelectedNode?.labelName, this.rows.currentSelectedParentNode?.labelName ?? '')
+      return this.page.edits.handleNodesList(this.page.rows.currentSelectedNode?.labelName, this.page.rows.currentSelectedParentNode?.labelName ?? '')
     }
     this.scriptLoading = true
     let text: unknown
@@ -71,8 +72,8 @@ export class ProgramFiles extends PagePart implements FilesPart {
     }
     this.scriptHtml = typeof text === 'string' ? text : ''
     this.isScript = true
-    this.edits.handleNodesList(this.rows.currentSelectedNode?.labelName, this.rows.currentSelectedParentNode?.labelName ?? '')
-    const line = lineOfTId(this.rows.selectedRecord()?.tId)
+    this.page.edits.handleNodesList(this.page.rows.currentSelectedNode?.labelName, this.page.rows.currentSelectedParentNode?.labelName ?? '')
+    const line = lineOfTId(this.page.rows.selectedRecord()?.tId)
     await nextTick()
     this.core.view.showScriptLabel(line === null ? null : scriptLabel(line))
   }
@@ -105,7 +106,7 @@ export class ProgramFiles extends PagePart implements FilesPart {
       return
     }
     this.programName = shownProgramName(reply.fileName)
-    this.edits.forgetPreviousProgram()
+    this.page.edits.forgetPreviousProgram()
     storeLoadedProgram({ ...reply, PelkProgram: { ...(reply.PelkProgram ?? {}) } }, { name: this.programName, withoutInitVariables: this.core.skill }, this.core.studio)
     this.ListShow = false
     void this.core.studio.notices.alert(t('The file has been loaded'), t('Prompt'), { type: 'success', okText: t('OK') })
@@ -125,16 +126,16 @@ export class ProgramFiles extends PagePart implements FilesPart {
   }
   /** A new program: its nodes at once, its name when the controller has handed one out. */
   async makeNewProgram(fromNew: boolean) {
-    const nodes = await this.insert.getInitNodes()
+    const nodes = await this.page.insert.getInitNodes()
     storeNewProgramNodes(nodes, this.core.studio)
     if (fromNew) void this.core.studio.store.dispatch('data/cacheVariableList', [])
-    this.edits.forgetPreviousProgram()
+    this.page.edits.forgetPreviousProgram()
     // until the controller names it, the program has no file a save could overwrite
     this.programName = 'Untitled'
     this.newFlag = true
-    this.rows.zNodes = nodes
-    this.rows.buildTree()
-    this.showing.updateNodeActivatedFun()
+    this.page.rows.zNodes = nodes
+    this.page.rows.buildTree()
+    this.page.showing.updateNodeActivatedFun()
     let name: string
     try {
       const reply = await this.core.studio.service(api.fileApi.newFile, 'post', { type: 'PROGRAM' } as never, 30_000)
@@ -146,8 +147,8 @@ export class ProgramFiles extends PagePart implements FilesPart {
     this.programName = name
     if (fromNew) this.newFileName = name
     storeNewProgramName(name, this.core.studio)
-    this.edits.forgetClipboard()
-    if (fromNew) this.rows.saveNodesToStore()
+    this.page.edits.forgetClipboard()
+    if (fromNew) this.page.rows.saveNodesToStore()
   }
   /** Save: under the program's name, or through the dialog's naming after New. */
   async saveFile() {
@@ -213,7 +214,7 @@ export class ProgramFiles extends PagePart implements FilesPart {
   openProgramComplete(ok: unknown) {
     if (ok !== true) return
     this.fileDialogClosed()
-    this.edits.forgetPreviousProgram()
+    this.page.edits.forgetPreviousProgram()
     this.clearAllBreakPoints('load file')
     const nodes = ((this.core.data.cacheMain as { PelkProgram?: { Nodes?: Nodes } } | undefined)?.PelkProgram?.Nodes ?? []) as Nodes
     const open = firstIncomplete(nodes)
@@ -229,7 +230,7 @@ export class ProgramFiles extends PagePart implements FilesPart {
     if (!this.core.skill) return
     if (this.activeName === 'second') {
       this.scriptLoading = true
-      this.rows.saveNodesToStore()
+      this.page.rows.saveNodesToStore()
       const main = this.core.data.cacheMain as { PelkProgram?: unknown }
       this.core.studio.service(api.scriptApi.previewScript, 'post', { fileName: this.programName, data: main }).then(
         (script: unknown) => {

@@ -1,5 +1,6 @@
 /**
- * The run as the rows show it: the running and look-ahead lines, the running path, the breakpoints, and the backtrace of the lines run.
+ * The run as the rows show it: the running and look-ahead lines, the running path, the
+ * breakpoints, and the backtrace of the lines run.
  */
 import { RuntimeSleepState } from '../../../core/protocol/constants/robotModes'
 import { decodeUnicodeName } from '../../../core/utils/commonUtils'
@@ -80,7 +81,7 @@ export class RunMarkers extends PagePart implements RunPart {
     // the marks are replaced only when they change: every drawn row reads them
     if (Object.keys(this.explMarks).length > 0) this.explMarks = {}
     const line = Number(this.core.data.runLineNumberNow)
-    const runMarks: Record<number, true> = this.core.data.runStatusNow === 'Paused' && Number.isInteger(line) && line > 0 && this.rows.tree?.byTId(`tree_${line}`) ? { [line]: true } : {}
+    const runMarks: Record<number, true> = this.core.data.runStatusNow === 'Paused' && Number.isInteger(line) && line > 0 && this.page.rows.tree?.byTId(`tree_${line}`) ? { [line]: true } : {}
     if (Object.keys(runMarks).join() !== Object.keys(this.runMarks).join()) this.runMarks = runMarks
     this.getBreakPoints()
   }
@@ -96,7 +97,7 @@ export class RunMarkers extends PagePart implements RunPart {
   }
   runStateChanged(s: string) {
     if (s === 'Running') {
-      this.host.keepCopyOf(this.rows.currentSelectedNode)
+      this.page.host.keepCopyOf(this.page.rows.currentSelectedNode)
       this.core.view.rememberScroll('list')
     }
     if (s === 'Stopped') {
@@ -108,7 +109,7 @@ export class RunMarkers extends PagePart implements RunPart {
   }
   /** Run markers on the lines, and on the row that stands for each one hidden in a collapsed subtree. */
   markLines(lines: readonly number[], into: Record<number, true>) {
-    const tree = this.rows.tree
+    const tree = this.page.rows.tree
     for (const line of lines) {
       const node = tree?.byTId(`tree_${line}`)
       if (!node) continue
@@ -120,8 +121,8 @@ export class RunMarkers extends PagePart implements RunPart {
   }
   /** For a node inside a collapsed subtree, the ancestor whose row is shown for it. */
   findOpenParent(node: LegacyProgramNode): LegacyProgramNode | null {
-    const path = this.rows.pathOf(node)
-    const tree = this.rows.tree
+    const path = this.page.rows.pathOf(node)
+    const tree = this.page.rows.tree
     if (!tree) return null
     for (const a of path) {
       const n = tree.nodeOf(a)
@@ -136,7 +137,7 @@ export class RunMarkers extends PagePart implements RunPart {
       const marks: Record<number, true> = {}
       if (Number.isInteger(n) && n > 0) this.markLines([n], marks)
       this.runMarks = marks
-      const node = this.rows.tree?.byTId(`tree_${n}`)
+      const node = this.page.rows.tree?.byTId(`tree_${n}`)
       if (node) {
         if (this.core.data.isOpenTreeTrace === true) {
           this.followRun(node)
@@ -145,7 +146,7 @@ export class RunMarkers extends PagePart implements RunPart {
         if (this.core.minor >= 4) this.updateBacktraceInfo(n)
       }
     }
-    const node = Number.isInteger(n) ? this.rows.tree?.byTId(`tree_${n}`) : null
+    const node = Number.isInteger(n) ? this.page.rows.tree?.byTId(`tree_${n}`) : null
     if (node) this.highlightRunningNode(node)
   }
   /** The running line of every thread (SDK interface 24000 and above). */
@@ -158,11 +159,11 @@ export class RunMarkers extends PagePart implements RunPart {
     this.runMarks = marks
     if (this.core.minor >= 4) for (const line of ordered) this.updateBacktraceInfo(line)
     for (const line of ordered) {
-      const node = this.rows.tree?.byTId(`tree_${line}`)
+      const node = this.page.rows.tree?.byTId(`tree_${line}`)
       if (node) this.highlightRunningNode(node)
     }
     const first = ordered[0]
-    const head = first === undefined ? null : this.rows.tree?.byTId(`tree_${first}`)
+    const head = first === undefined ? null : this.page.rows.tree?.byTId(`tree_${first}`)
     if (head && this.core.data.isOpenTreeTrace === true) {
       this.followRun(head)
       this.core.studio.bus.$emit('goSpecifiedProgramNode', `tree_${first}`)
@@ -171,14 +172,14 @@ export class RunMarkers extends PagePart implements RunPart {
   /** The controller's look-ahead lines. */
   explLineNumberListChange(lines: unknown) {
     const marks: Record<number, true> = {}
-    for (const line of threadLinesInOrder(lines)) if (this.rows.tree?.byTId(`tree_${line}`)) marks[line] = true
+    for (const line of threadLinesInOrder(lines)) if (this.page.rows.tree?.byTId(`tree_${line}`)) marks[line] = true
     this.explMarks = marks
   }
   /** The running node's label and its ancestors' in the theme's colour; the ancestors open. */
   highlightRunningNode(node: LegacyProgramNode) {
-    const tree = this.rows.tree
+    const tree = this.page.rows.tree
     if (!tree) return
-    const path = this.rows.pathOf(node)
+    const path = this.page.rows.pathOf(node)
     const marks: Record<string, true> = {}
     for (const n of [...path, node]) if (n.tId) marks[n.tId] = true
     let opened = false
@@ -194,16 +195,16 @@ export class RunMarkers extends PagePart implements RunPart {
   }
   /** Keeps a running row in view: 100 px below the top edge once it nears the bottom or leaves the top. */
   followRun(node: LegacyProgramNode) {
-    const row = this.rows.tree?.nodeOf(node)
+    const row = this.page.rows.tree?.nodeOf(node)
     if (!row || !row.visible) return
     this.core.view.followRow(row.rowNumber)
   }
   /** A backtrace entry for a line that names a node. */
   updateBacktraceInfo(line: number) {
     if ((RuntimeSleepState as readonly string[]).includes(String(this.core.data.runStatusNow))) return
-    const node = this.rows.tree?.byTId(`tree_${line}`)
+    const node = this.page.rows.tree?.byTId(`tree_${line}`)
     if (!node) return
-    this.addBacktrace({ lineNumber: line, nodeId: node.id ?? '', title: this.rows.shownTitle(node), variables: this.variablesData })
+    this.addBacktrace({ lineNumber: line, nodeId: node.id ?? '', title: this.page.rows.shownTitle(node), variables: this.variablesData })
   }
   /** The detail view of one backtrace entry. */
   openBacktraceInfoFun(entry: BacktraceEntry, index: number) {
@@ -223,7 +224,7 @@ export class RunMarkers extends PagePart implements RunPart {
     node.isBreakPoint = true
     // the earlier new breakpoint becomes a plain one
     this.newBreakpointTId = node.tId ?? ''
-    this.rows.redrawRows()
+    this.page.rows.redrawRows()
     this.getBreakPoints()
     this.debuggerProgramFun('set', String(line))
   }
@@ -233,7 +234,7 @@ export class RunMarkers extends PagePart implements RunPart {
     node.isBreakPoint = false
     // removing any breakpoint leaves no new marker: this row's goes, another row's turns plain
     this.newBreakpointTId = ''
-    this.rows.redrawRows()
+    this.page.rows.redrawRows()
     this.getBreakPoints()
     this.debuggerProgramFun('remove', String(line))
   }
@@ -275,6 +276,6 @@ export class RunMarkers extends PagePart implements RunPart {
     }
   }
   getBreakPoints() {
-    this.debugArr = breakpointLines(this.rows.tree?.topNodes() ?? [])
+    this.debugArr = breakpointLines(this.page.rows.tree?.topNodes() ?? [])
   }
 }

@@ -1,5 +1,6 @@
 /**
- * The Move-page hand-off: an editor's request to teach or drive to a pose, and the taught pose brought back into its node.
+ * The Move-page hand-off: an editor's request to teach or drive to a pose, and the taught pose
+ * brought back into its node.
  */
 import { nextTick } from 'vue'
 import { api } from '../../../core/protocol/api'
@@ -8,8 +9,7 @@ import { markProgramTemporary } from '../../document/legacyProgramDocument'
 import { configOf, type LegacyProgramNode, type NodeConfig, type WaypointRecord } from '../../tree/records'
 import { applyReference, palletReferenceStep, palletTeachLog, referenceReplyOf, taughtRecord, teachPlan, withPalletCounter, type TeachResult } from '../../tree/teach'
 import { PagePart, type TeachPart } from './pageParts'
-import { BACKGROUND } from './backgroundData'
-import { namesOf } from './backgroundData'
+import { BACKGROUND, namesOf } from './backgroundData'
 
 export class Teaching extends PagePart implements TeachPart {
   /** An editor's request for the Move page: teach a pose ("edit") or drive to one ("move"). */
@@ -48,15 +48,15 @@ export class Teaching extends PagePart implements TeachPart {
   }
   /** A node written by a teach: redrawn, selected, snapshotted and saved to the store. */
   refreshTaught(node: LegacyProgramNode) {
-    const tree = this.rows.tree
+    const tree = this.page.rows.tree
     // a reply for a node the tree no longer holds writes nothing
     if (!tree || tree.byTId(node.tId ?? '') !== node) return
     tree.redraw(node)
-    this.rows.selectNode(node)
-    this.host.keepCopyOf(node)
-    this.rows.saveNodesToStore()
+    this.page.rows.selectNode(node)
+    this.page.host.keepCopyOf(node)
+    this.page.rows.saveNodesToStore()
     // the snapshot's history step is recorded by then: Undo follows it
-    void nextTick(() => this.edits.handleNodesList(node.labelName, tree.parentOf(node)?.labelName ?? ''))
+    void nextTick(() => this.page.edits.handleNodesList(node.labelName, tree.parentOf(node)?.labelName ?? ''))
   }
   /** The pose the Move page brought back, into the selected node and the controller's waypoint store. */
   async handleNodeChangePose() {
@@ -66,8 +66,8 @@ export class Teaching extends PagePart implements TeachPart {
     if (!result) return
     // applied once: a later refresh of the same page does not teach again
     params.clear(...MOVE_RESULT_FIELDS)
-    const tree = this.rows.tree
-    const node = this.rows.selectedRecord()
+    const tree = this.page.rows.tree
+    const node = this.page.rows.selectedRecord()
     if (!tree || !node) return
     const parent = tree.parentOf(node)
     const plan = teachPlan(node, parent, parent ? tree.parentOf(parent) : null, result)
@@ -130,21 +130,21 @@ export class Teaching extends PagePart implements TeachPart {
       void this.core.resources.palletReference('add', step.body).then(
         (reply) => {
           const ref = referenceReplyOf(reply)
-          if (!ref || this.rows.tree?.byTId(node.tId ?? '') !== node) return
+          if (!ref || this.page.rows.tree?.byTId(node.tId ?? '') !== node) return
           applyReference(config, ref)
-          this.children.addPalletChildrenNode(ref, node)
+          this.page.children.addPalletChildrenNode(ref, node)
           void this.core.studio.service(BACKGROUND.features, 'get', { hasDefined: true } as never).then(
-            (r: unknown) => this.names.knownFeatures(namesOf(r, (f) => f.hasDefined === true)),
+            (r: unknown) => this.page.names.knownFeatures(namesOf(r, (f) => f.hasDefined === true)),
             () => undefined,
           )
         },
         // the taught corner is kept all the same
         () => this.refreshTaught(node),
       )
-      const init = this.rows.tree?.topNodes().find((n) => n.labelName === 'InitVariables')
+      const init = this.page.rows.tree?.topNodes().find((n) => n.labelName === 'InitVariables')
       if (init) {
         init.config = withPalletCounter(init.config, String(config.String_pallet_name ?? ''))
-        this.rows.tree!.redraw(init)
+        this.page.rows.tree!.redraw(init)
       }
     } else this.refreshTaught(node)
     const log = palletTeachLog(node.id, curName, record.name)

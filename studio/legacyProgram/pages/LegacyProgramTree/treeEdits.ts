@@ -1,5 +1,6 @@
 /**
- * Structural edits of the tree: the edit bar (move, cut, copy, paste, delete, suppress, undo, redo), its switches for the selection, and the history steps.
+ * Structural edits of the tree: the edit bar (move, cut, copy, paste, delete, suppress, undo,
+ * redo), its switches for the selection, and the history steps.
  */
 import { markRaw, nextTick, toRaw } from 'vue'
 import { api } from '../../../core/protocol/api'
@@ -86,20 +87,20 @@ export class TreeEdits extends PagePart implements EditsPart {
    * backend (a rename made in an editor since the last step goes with this one).
    */
   saveTimelineToStore(effect?: SideEffect) {
-    const tree = this.rows.tree
+    const tree = this.page.rows.tree
     if (!tree) return
     this.takeDueFirstStep()
-    const record = this.names.stepEffect(effect)
+    const record = this.page.names.stepEffect(effect)
     timed('history', () => {
       // written from the plain records: reading 2,000 nodes through their reactive faces costs more than the rest
-      const sel = this.rows.selectedRecord()
+      const sel = this.page.rows.selectedRecord()
       const snapshot: TreeSnapshot = { nodes: tree.topNodes().map((n) => toRaw(n)), selectedTId: sel?.tId, parentKind: sel ? (tree.parentOf(sel)?.labelName ?? '') : '' }
       this.history.push(snapshot, record)
     })
   }
   /** True (with its alert) when a structural edit must be refused. */
   checkCurrent(): boolean {
-    const why = checkCurrent(this.rows.currentSelectedNode, this.rows.currentSelectedParentNode)
+    const why = checkCurrent(this.page.rows.currentSelectedNode, this.page.rows.currentSelectedParentNode)
     if (why) void this.core.studio.notices.alert(this.core.studio.t(why), this.core.studio.t('Info'), { type: 'warning', okText: this.core.studio.t('confirm') })
     return why !== null
   }
@@ -112,12 +113,12 @@ export class TreeEdits extends PagePart implements EditsPart {
     return true
   }
   siblingsOf(node: LegacyProgramNode): Nodes {
-    const parent = this.rows.tree!.parentOf(node)
-    return parent ? childrenOf(parent) : this.rows.tree!.topNodes()
+    const parent = this.page.rows.tree!.parentOf(node)
+    return parent ? childrenOf(parent) : this.page.rows.tree!.topNodes()
   }
   /** The node a removal under `parent` at `at` leaves selected, with the placeholder an emptied parent gets. */
   selectAfterRemoval(parent: LegacyProgramNode, at: number, removedKind: string): LegacyProgramNode {
-    const tree = this.rows.tree!
+    const tree = this.page.rows.tree!
     const list = childrenOf(parent)
     const next = afterRemoval(parent.labelName, list.length, at, removedKind)
     if (next.select === 'sibling') return list[next.index]!
@@ -127,18 +128,18 @@ export class TreeEdits extends PagePart implements EditsPart {
   }
   /** The top-level node before a removed one (the first when there is none). */
   topBefore(at: number): LegacyProgramNode | null {
-    const top = this.rows.tree!.topNodes()
+    const top = this.page.rows.tree!.topNodes()
     return top[Math.max(0, at - 1)] ?? null
   }
   /** The closing of an edit: the selection, a fresh editor host, the store, one history step. */
   closeEdit(selection: LegacyProgramNode | null, effect: SideEffect = '', rebuildHost = true) {
-    if (selection) this.rows.selectNode(selection)
+    if (selection) this.page.rows.selectNode(selection)
     if (rebuildHost) {
-      this.host.rebuild()
+      this.page.host.rebuild()
     }
-    this.rows.saveNodesToStore()
+    this.page.rows.saveNodesToStore()
     this.saveTimelineToStore(effect)
-    this.handleNodesList(this.rows.currentSelectedNode?.labelName, this.rows.currentSelectedParentNode?.labelName ?? '')
+    this.handleNodesList(this.page.rows.currentSelectedNode?.labelName, this.page.rows.currentSelectedParentNode?.labelName ?? '')
   }
   moveUp() {
     this.moveNode('up')
@@ -148,8 +149,8 @@ export class TreeEdits extends PagePart implements EditsPart {
   }
   moveNode(dir: 'up' | 'down') {
     if (!this.editFrame(dir === 'up' ? ' Node move up.' : ' Node move down.')) return
-    const tree = this.rows.tree!
-    const node = this.rows.selectedRecord()!
+    const tree = this.page.rows.tree!
+    const node = this.page.rows.selectedRecord()!
     const parent = tree.parentOf(node)
     const plan = movePlan(this.siblingsOf(node), node, dir, !parent)
     if (plan) tree.move(plan.other, parent, plan.index)
@@ -158,8 +159,8 @@ export class TreeEdits extends PagePart implements EditsPart {
   }
   cut() {
     if (!this.editFrame('Cut node.')) return
-    const tree = this.rows.tree!
-    const node = this.rows.selectedRecord()!
+    const tree = this.page.rows.tree!
+    const node = this.page.rows.selectedRecord()!
     this.copyNode = node
     let selection: LegacyProgramNode | null
     if (topLevelKinds.includes(node.labelName)) {
@@ -180,20 +181,20 @@ export class TreeEdits extends PagePart implements EditsPart {
   }
   copy() {
     if (this.checkCurrent()) return
-    const node = this.rows.selectedRecord()!
+    const node = this.page.rows.selectedRecord()!
     this.copyNode = node
     if (node.labelName === 'If') this.ifNodeArr = JSON.parse(JSON.stringify(toRaw(blockOf(this.siblingsOf(node), node))))
-    this.handleNodesList(node.labelName, this.rows.tree?.parentOf(node)?.labelName ?? '')
+    this.handleNodesList(node.labelName, this.page.rows.tree?.parentOf(node)?.labelName ?? '')
   }
   async paste() {
     const start = performance.now()
     const clip = this.copyNode as LegacyProgramNode
-    if (!clip || !clip.labelName || !this.rows.selectedRecord()) return
+    if (!clip || !clip.labelName || !this.page.rows.selectedRecord()) return
     this.editFrame('Paste node.', false)
     const made = await timedAsync('copy', () => this.handleCopyNode())
     if (!made) return
-    const sel = this.rows.selection()
-    const tree = this.rows.tree
+    const sel = this.page.rows.selection()
+    const tree = this.page.rows.tree
     if (!sel || !tree) return
     timed('paste', () => {
       const place = pastePlacement(sel, clip)
@@ -280,14 +281,14 @@ export class TreeEdits extends PagePart implements EditsPart {
   }
   deleteNode() {
     if (!this.editFrame('Delete node.')) return
-    const tree = this.rows.tree!
-    const node = this.rows.selectedRecord()!
+    const tree = this.page.rows.tree!
+    const node = this.page.rows.selectedRecord()!
     const kind = node.labelName
     let selection: LegacyProgramNode | null
     let effect: SideEffect = ''
     if (isPlainTopDelete(kind)) {
       tree.remove(node)
-      const program = this.rows.programNode()
+      const program = this.page.rows.programNode()
       const flag = SECTION_FLAGS[kind]
       const pc = configOf(program)
       if (flag && pc) pc[flag] = false
@@ -312,7 +313,7 @@ export class TreeEdits extends PagePart implements EditsPart {
   }
   /** Collects what the removed nodes held and queues its release; the record goes with the step. */
   releaseResources(roots: Nodes, mode: 'delete' | 'deleteCall' = 'delete'): ResourceChangeRecord {
-    const collected = collectResources(this.rows.tree!.topNodes(), roots)
+    const collected = collectResources(this.page.rows.tree!.topNodes(), roots)
     void this.core.resources.release(collected, mode)
     return collected.record
   }
@@ -326,16 +327,16 @@ export class TreeEdits extends PagePart implements EditsPart {
   }
   disabledNode() {
     if (!this.editFrame(' Disabled Node.')) return
-    const tree = this.rows.tree!
-    const node = this.rows.selectedRecord()!
+    const tree = this.page.rows.tree!
+    const node = this.page.rows.selectedRecord()!
     const enable = node.disabled === true
     node.disabled = !enable
     if (!enable && !node.iconSkin.includes('Complete')) node.iconSkin = `${node.iconSkin}Complete`
-    void this.host.updateNodesDefined(node).then(() => {
+    void this.page.host.updateNodesDefined(node).then(() => {
       tree.redraw(node)
       // suppressed children are folded away; the line numbers stay
       if (childrenOf(node).length > 0) tree.expand(node, enable, true)
-      this.rows.saveNodesToStore()
+      this.page.rows.saveNodesToStore()
       this.saveTimelineToStore()
     })
   }
@@ -355,18 +356,18 @@ export class TreeEdits extends PagePart implements EditsPart {
     const step = dir === 'undo' ? this.history.undo() : this.history.redo()
     if (!step) return
     this.timelineType = dir
-    const tree = this.rows.tree
+    const tree = this.page.rows.tree
     if (!tree) return
     timed(dir, () => {
       const nodes = step.snapshot.nodes as unknown as Nodes
-      this.rows.zNodes = nodes
+      this.page.rows.zNodes = nodes
       tree.build(nodes)
-      this.run.decorateRows()
-      const selected = (step.snapshot.selectedTId ? tree.byTId(step.snapshot.selectedTId) : null) ?? this.rows.programNode()
-      this.rows.selectNode(selected)
-      this.host.rebuild()
-      this.rows.saveNodesToStore()
-      this.handleNodesList(this.rows.currentSelectedNode?.labelName, this.rows.currentSelectedParentNode?.labelName ?? '')
+      this.page.run.decorateRows()
+      const selected = (step.snapshot.selectedTId ? tree.byTId(step.snapshot.selectedTId) : null) ?? this.page.rows.programNode()
+      this.page.rows.selectNode(selected)
+      this.page.host.rebuild()
+      this.page.rows.saveNodesToStore()
+      this.handleNodesList(this.page.rows.currentSelectedNode?.labelName, this.page.rows.currentSelectedParentNode?.labelName ?? '')
     })
     const effect = step.effect
     if (isRenameRecord(effect)) void this.core.resources.replayRename(effect, dir)
@@ -391,13 +392,13 @@ export class TreeEdits extends PagePart implements EditsPart {
   }
   /** Switches the palette entries and tree tools for the selected node. */
   handleNodesList(kind?: string, parentKind?: string) {
-    const tree = this.rows.tree
-    const sel = this.rows.selectedRecord()
+    const tree = this.page.rows.tree
+    const sel = this.page.rows.selectedRecord()
     const parent = sel && tree ? tree.parentOf(sel) : null
     const ancestors: LegacyProgramNode[] = []
     for (let a = parent; a && tree; a = tree.parentOf(a)) ancestors.push(a)
     const top = tree?.topNodes() ?? []
-    const tools: ToolSwitches = decideNodesList(this.insert, {
+    const tools: ToolSwitches = decideNodesList(this.page.insert, {
       kind,
       parentKind,
       selected: sel,
@@ -405,7 +406,7 @@ export class TreeEdits extends PagePart implements EditsPart {
       ancestors,
       siblings: parent ? (Array.isArray(parent.children) ? parent.children : []) : top,
       top,
-      isScript: this.files.isScript,
+      isScript: this.page.files.isScript,
       programActionDisabled: this.core.paletteLocked,
       timelineLength: ((this.core.data.timeline as unknown[]) ?? []).length,
       current: Number(this.core.data.current) || 0,

@@ -1,5 +1,6 @@
 /**
- * The tree and its rows: built from the store, the selection, the search, the rows' redraw, and the central write of the nodes into the store (with the nearest taught point).
+ * The tree and its rows: built from the store, the selection, the search, the rows' redraw, and
+ * the central write of the nodes into the store (with the nearest taught point).
  */
 import { markRaw, nextTick, reactive, toRaw } from 'vue'
 import { api } from '../../../core/protocol/api'
@@ -90,18 +91,18 @@ export class TreeRows extends PagePart implements RowsPart {
       // the tree holds the plain records: its walks and numbering then cost no reactive reads or writes
       this.tree.build(toRaw(this.zNodes))
     })
-    this.run.decorateRows()
+    this.page.run.decorateRows()
     // a program put into the store without a history (loaded, opened) starts one here; on a first
     // showing once its rows have painted (a copy of every line, which the rows need not wait for)
-    if (fromStore) this.edits.startStoredHistory(this.showing.firstShowingPending())
+    if (fromStore) this.page.edits.startStoredHistory(this.page.showing.firstShowingPending())
     if (!fromStore) {
       void nextTick(() => {
         this.saveNodesToStore()
-        this.edits.saveTimelineToStore()
+        this.page.edits.saveTimelineToStore()
         markOriginalNodes(this.tree!.topNodes())
       })
     }
-    if (mounting && !this.showing.firstShowingPending() && this.core.isActive && this.currentSelectedNode === null) this.showing.updateNodeActivatedFun()
+    if (mounting && !this.page.showing.firstShowingPending() && this.core.isActive && this.currentSelectedNode === null) this.page.showing.updateNodeActivatedFun()
   }
   translatedBases(): Set<string> {
     const out = new Set<string>()
@@ -117,11 +118,11 @@ export class TreeRows extends PagePart implements RowsPart {
    * rebuilt from the store.
    */
   initOrUpdateZTree(since?: number): 'refreshed' | 'built' {
-    const written = this.showing.takeWrittenAway()
+    const written = this.page.showing.takeWrittenAway()
     if (since !== undefined && this.tree && !written && toRaw(this.core.data.cacheNodes) === toRaw(this.zNodes)) {
       timed('refresh', () => this.tree!.refresh())
       // the run's markers did not follow while the page was away
-      if (since >= REFRESH_WITHIN_MS) this.run.decorateRows()
+      if (since >= REFRESH_WITHIN_MS) this.page.run.decorateRows()
       return 'refreshed'
     }
     this.buildTree()
@@ -139,8 +140,8 @@ export class TreeRows extends PagePart implements RowsPart {
     this.currentSelectedParentNode = tree.parentOf(node)
     this.allPoints = startWaypointCandidates(tree.topNodes())
     void this.core.studio.store.dispatch('data/cacheCurrentNode', node as never)
-    this.host.showNode(node)
-    this.edits.handleNodesList(node.labelName, this.currentSelectedParentNode?.labelName ?? '')
+    this.page.host.showNode(node)
+    this.page.edits.handleNodesList(node.labelName, this.currentSelectedParentNode?.labelName ?? '')
     // the rows stay; they draw the new current row
     this.redrawRows()
   }
@@ -215,7 +216,7 @@ export class TreeRows extends PagePart implements RowsPart {
       if (open) this.core.logAdd(`File completion status:false,Node:${open.title}`, 'INFO', 'saveNodesToStore')
     })
     // breakpoints sit on line numbers: after a change they follow their nodes to the new lines
-    this.run.getBreakPoints()
+    this.page.run.getBreakPoints()
     this.saveNearWaypoint()
   }
   /**
