@@ -159,25 +159,33 @@ export class TreeEdits extends PagePart implements EditsPart {
   }
   cut() {
     if (!this.editFrame('Cut node.')) return
-    const tree = this.page.rows.tree!
     const node = this.page.rows.selectedRecord()!
     this.copyNode = node
-    let selection: LegacyProgramNode | null
-    if (topLevelKinds.includes(node.labelName)) {
-      const at = tree.topNodes().indexOf(node)
-      tree.remove(node)
-      selection = this.topBefore(at)
-    } else {
-      const parent = tree.parentOf(node)!
-      const list = childrenOf(parent)
-      const at = list.indexOf(node)
-      const block = blockOf(list, node)
-      if (node.labelName === 'If') this.ifNodeArr = JSON.parse(JSON.stringify(toRaw(block)))
-      tree.remove(block)
-      selection = this.selectAfterRemoval(parent, at, node.labelName)
-    }
+    const selection = this.takeOut(node, (block, top) => {
+      if (!top && node.labelName === 'If') this.ifNodeArr = JSON.parse(JSON.stringify(toRaw(block)))
+    })
     if (node.labelName === 'If') void this.core.studio.store.dispatch('data/cacheCurrentNodeArr', this.ifNodeArr as never)
     this.closeEdit(selection)
+  }
+  /**
+   * Takes a node out of the tree: a top-level one alone, another with its If chain (`going` sees
+   * what goes first). Gives the node to select after it.
+   */
+  takeOut(node: LegacyProgramNode, going: (removed: Nodes, top: boolean) => void): LegacyProgramNode | null {
+    const tree = this.page.rows.tree!
+    if (topLevelKinds.includes(node.labelName)) {
+      const at = tree.topNodes().indexOf(node)
+      going([node], true)
+      tree.remove(node)
+      return this.topBefore(at)
+    }
+    const parent = tree.parentOf(node)!
+    const list = childrenOf(parent)
+    const at = list.indexOf(node)
+    const block = blockOf(list, node)
+    going(block, false)
+    tree.remove(block)
+    return this.selectAfterRemoval(parent, at, node.labelName)
   }
   copy() {
     if (this.checkCurrent()) return
@@ -293,21 +301,10 @@ export class TreeEdits extends PagePart implements EditsPart {
       const pc = configOf(program)
       if (flag && pc) pc[flag] = false
       selection = program
-    } else if (topLevelKinds.includes(kind)) {
-      const at = tree.topNodes().indexOf(node)
-      effect = this.releaseResources([node])
-      tree.remove(node)
-      selection = this.topBefore(at)
     } else {
-      const parent = tree.parentOf(node)!
-      const list = childrenOf(parent)
-      const at = list.indexOf(node)
       // an If goes with its chain, and so do the resources of every branch
-      const block = blockOf(list, node)
-      effect = this.releaseResources(block)
-      tree.remove(block)
-      this.releaseVisionExtras(node)
-      selection = this.selectAfterRemoval(parent, at, kind)
+      selection = this.takeOut(node, (removed) => (effect = this.releaseResources(removed)))
+      if (!topLevelKinds.includes(kind)) this.releaseVisionExtras(node)
     }
     this.closeEdit(selection, effect)
   }
