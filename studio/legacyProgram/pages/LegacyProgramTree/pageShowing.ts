@@ -14,6 +14,7 @@ import type { Nodes } from './pageView'
 import type { LegacyPageCore } from './pageCore'
 import { PagePart, type ShowingPart, type PageParts } from './pageParts'
 
+/** The store's write of the program's nodes. */
 const NODES_WRITTEN: MutationPath = 'data/CACHENODES'
 
 /** The scene's start goes in the first idle time after the first showing's work, at the latest after this. */
