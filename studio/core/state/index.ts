@@ -32,10 +32,12 @@ export {
 } from './getters'
 export {
   put,
+  stateAt,
   untypedStore,
   type StudioState,
   type StudioGetters,
   type StateKeyPath,
+  type StateValue,
   type StorePath,
   type StoreValue,
   type StoreArgs,

@@ -7,8 +7,10 @@ import type { StudioEvents, StudioListener } from './events'
 import { createStateStore } from './store'
 import {
   put,
+  stateAt,
   type MutationValue,
   type StateKeyPath,
+  type StateValue,
   type StorePath,
   type StoreValue,
   type StudioGetters,
@@ -60,6 +62,17 @@ describe('types derived from the key tables', () => {
 })
 
 describe('the typed store at compile time and at run time', () => {
+  it('reads a value by its "module/key" with the type of that key', () => {
+    const store = createStateStore()
+    put(store, 'data/cacheprogramName', 'weld')
+    put(store, 'ipConnect/backendMinorVersion', 32)
+    expect([stateAt(store.state, 'data/cacheprogramName'), stateAt(store.state, 'ipConnect/backendMinorVersion')]).toEqual(['weld', 32])
+    expectTypeOf(stateAt(store.state, 'data/cacheprogramName')).toEqualTypeOf<string>()
+    expectTypeOf<StateValue<'app/sidebar'>>().toEqualTypeOf<StudioState['app']['sidebar']>()
+    // @ts-expect-error: the key is cacheprogramName
+    stateAt(store.state, 'data/cacheProgramName')
+  })
+
   it('refuses a misspelt path, which the store ignores silently', () => {
     const store = createStateStore()
     // @ts-expect-error: the key is cacheprogramName

@@ -9,6 +9,18 @@ export type StudioState = { [N in ModuleName]: TableState<StudioTables[N]> }
 /** Every "module/key" of the state. */
 export type StateKeyPath = { [N in ModuleName]: `${N}/${keyof StudioState[N] & string}` }[ModuleName]
 
+/** The type of the state's value at a "module/key". */
+export type StateValue<P extends StateKeyPath> = P extends `${infer N extends ModuleName}/${infer K}`
+  ? StudioState[N][K & keyof StudioState[N]]
+  : never
+
+/** The state's value at a "module/key", for code that holds its reads as a list of paths. */
+export function stateAt<P extends StateKeyPath>(state: StudioState, path: P): StateValue<P> {
+  const cut = path.indexOf('/')
+  const module: Record<string, unknown> = state[path.slice(0, cut) as ModuleName]
+  return module[path.slice(cut + 1)] as StateValue<P>
+}
+
 type ActionsByModule = { [N in ModuleName]: TableActions<StudioTables[N]> }
 type MutationsByModule = { [N in ModuleName]: TableMutations<StudioTables[N]> }
 

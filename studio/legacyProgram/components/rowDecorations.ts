@@ -4,8 +4,7 @@
  * rows are drawn anew after every edit, and these cost no component instance per row.
  */
 import { h, type FunctionalComponent } from 'vue'
-import { titlePieces, titleAsTyped } from '../../treeKit'
-import { lineBadge } from '../pages/LegacyProgramTree/pageModel'
+import { lineLabel as lineBadge, titlePieces, titleAsTyped } from '../../treeKit'
 
 const hidden = (shown: boolean) => (shown ? undefined : { display: 'none' })
 

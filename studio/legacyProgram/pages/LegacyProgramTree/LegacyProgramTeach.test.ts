@@ -5,6 +5,7 @@ import { defineComponent, h, KeepAlive } from 'vue'
 import { api } from '../../../core/protocol/api'
 import { createTestStudio, settle, type TestStudio } from '../../../core/testStudio'
 import LegacyProgramTree from './LegacyProgramTree.vue'
+import type { LegacyProgramPageModel } from './pageModel'
 
 let t: TestStudio | null = null
 afterEach(() => {
@@ -13,7 +14,7 @@ afterEach(() => {
 })
 
 type Node = Record<string, unknown>
-type PageVm = { tree: { topNodes(): Node[]; byTId(t: string): Node | null } | null; toMovePage(...a: unknown[]): void }
+type PageVm = LegacyProgramPageModel
 const node = (labelName: string, config: unknown = {}, children?: Node[], hasDefined = true): Node => ({
   labelName,
   title: labelName,
@@ -53,9 +54,9 @@ async function returned(nodes: Node[], tId: string, teach: Node | null, replies:
   const Host = defineComponent({ render: () => h(KeepAlive, null, [h(LegacyProgramTree, { ref: 'page' })]) })
   const w = mount(Host, { global: { ...t.global, mocks: { $t: (k: string) => k }, stubs: { Command: { template: '<div />' } } } })
   const page = () => (w.vm.$refs.page as unknown as { m: PageVm } | undefined)?.m ?? null
-  await vi.waitFor(() => expect(page()?.tree?.topNodes().length).toBeGreaterThan(0), { timeout: 5000 })
+  await vi.waitFor(() => expect(page()?.rows.tree?.topNodes().length).toBeGreaterThan(0), { timeout: 5000 })
   await settle()
-  const at = (id: string) => page()!.tree!.byTId(id)!
+  const at = (id: string) => page()!.rows.tree!.byTId(id) as unknown as Node
   const sent = (path: string) => t!.calls.filter((c) => c.path === path)
   return { page, at, sent, params, logs }
 }
@@ -69,7 +70,7 @@ describe('the Move page hand-off', () => {
     const { page } = await returned(program(node('Move', { Feature_feature: 'Base' })), 'tree_2', null)
     await t!.store.dispatch('data/isTempProgram', false as never)
     await t!.store.dispatch('data/robotStatusNow', mode as never)
-    page()!.toMovePage(type, true, type === 'move' ? POSE : '', type === 'move' ? JOINTS : '', ZERO, 'Gripper', 'P1', 'Plane_1')
+    page()!.teach.toMovePage(type, true, type === 'move' ? POSE : '', type === 'move' ? JOINTS : '', ZERO, 'Gripper', 'P1', 'Plane_1')
     await settle()
     const data = t!.store.state.data
     expect(data.cantMoveToast === true).toBe(mode !== 'Running')

@@ -8,6 +8,7 @@ import { linesTree } from '../../tree/treeLines'
 import { visitsEnded as sceneStartAllowed } from '../../../core/http'
 import { pages } from '../../pages'
 import LegacyProgramTree from './LegacyProgramTree.vue'
+import type { LegacyProgramPageModel } from './pageModel'
 import { holdSceneForVisit, letSceneStart } from './sceneHold'
 
 let t: TestStudio | null = null
@@ -18,7 +19,7 @@ afterEach(() => {
 })
 
 /** What the tests read of the page. */
-type PageVm = { tree: { topNodes(): unknown[] } | null; isActive: boolean; tcpNameList: string[] }
+type PageVm = LegacyProgramPageModel
 
 /** The page kept alive as the shell keeps it, shown while `shown` is true. */
 async function keptPage(replies: Record<string, unknown>) {
@@ -29,7 +30,7 @@ async function keptPage(replies: Record<string, unknown>) {
   const w = mount(Host, { global: { ...t.global, mocks: { $t: (k: string) => k }, stubs: { Command: { template: '<div />' } } } })
   const page = () => (w.vm.$refs.page as unknown as { m: PageVm } | undefined)?.m ?? null
   // the tree widget loads on demand
-  await vi.waitFor(() => expect(page()?.tree?.topNodes().length).toBeGreaterThan(0), { timeout: 5000 })
+  await vi.waitFor(() => expect(page()?.rows.tree?.topNodes().length).toBeGreaterThan(0), { timeout: 5000 })
   return { w, shown, page }
 }
 
@@ -47,11 +48,11 @@ describe('the kept-alive page', () => {
     const vm = page()!
     shown.value = false
     await nextTick()
-    expect(vm.isActive).toBe(false)
+    expect(vm.core.isActive).toBe(false)
     tcps.resolve([{ name: 'late TCP' }])
     limits.resolve({ jointMaxAcc: 1, jointMaxSpeed: 1, tcpMaxAcc: 1, tcpMaxSpeed: 1 })
     await settle()
-    expect(vm.tcpNameList).toEqual([])
+    expect(vm.names.tcpNameList).toEqual([])
     expect(t!.store.state.data.robotDefaultUpdate).toMatchObject({ jointMaxSpeed: null })
   })
 
@@ -115,7 +116,7 @@ describe('the kept-alive page', () => {
     expect(vi.getTimerCount()).toBe(0)
     expect(removed).toHaveBeenCalledWith('click', expect.any(Function))
     expect(off.mock.calls.map((c) => c[0]).sort()).toEqual(['goSpecifiedProgramNode', 'refreshProgramNodes'])
-    expect(vm.tree).toBeNull()
+    expect(vm.rows.tree).toBeNull()
     await flushPromises()
   })
 })
@@ -125,12 +126,12 @@ describe('the history of a program put into the store', () => {
   const rec = (title: string, children?: Rec[]) => ({ labelName: children ? 'Folder' : 'Wait', title, id: title, hasDefined: true, disabled: false, config: {}, ...(children ? { children } : {}) })
   const stored = () => [rec('iv'), rec('prog', [rec('w1'), rec('f', [rec('w2'), rec('w3')])])]
   const titles = (list: Rec[]): string[] => list.flatMap((n) => [n.title, ...titles(n.children ?? [])])
-  type Vm = { tree: unknown; deactivate(): void; saveTimelineToStore(): void }
+  type Vm = LegacyProgramPageModel
 
   it.each([
     ['its rows painted', (_vm: Vm) => undefined, 1],
-    ['the page hidden before its rows painted', (vm: Vm) => vm.deactivate(), 1],
-    ['a step asked for before its rows painted', (vm: Vm) => vm.saveTimelineToStore(), 2],
+    ['the page hidden before its rows painted', (vm: Vm) => vm.showing.deactivate(), 1],
+    ['a step asked for before its rows painted', (vm: Vm) => vm.edits.saveTimelineToStore(), 2],
   ])('starts with the program as stored, once a first showing has painted: %s', async (_case, act, steps) => {
     // no frame is painted here: the showing's work waits for its fallback timer
     vi.stubGlobal('requestAnimationFrame', () => 0)
@@ -141,7 +142,7 @@ describe('the history of a program put into the store', () => {
       const Host = defineComponent({ render: () => h(KeepAlive, null, [h(LegacyProgramTree, { ref: 'page' })]) })
       const w = mount(Host, { global: { ...t.global, mocks: { $t: (k: string) => k }, stubs: { Command: { template: '<div />' } } } })
       const vm = (w.vm.$refs.page as unknown as { m: Vm }).m
-      await vi.waitFor(() => expect(vm.tree).toBeTruthy(), { timeout: 400 })
+      await vi.waitFor(() => expect(vm.rows.tree).toBeTruthy(), { timeout: 400 })
       // the rows come first: the step's copy of every line waits for their frame
       expect(t.store.state.data.timeline).toHaveLength(0)
       act(vm)
@@ -188,7 +189,7 @@ describe('the scene start a first visit holds', () => {
       const Host = defineComponent({ render: () => h(KeepAlive, null, shown.value ? [h(LegacyProgramTree, { ref: 'page' })] : []) })
       const w = mount(Host, { global: { ...t.global, mocks: { $t: (k: string) => k }, stubs: { Command: { template: '<div />' } } } })
       const vm = (w.vm.$refs.page as unknown as { m: PageVm }).m
-      await vi.waitFor(() => expect(vm.tree).toBeTruthy(), { timeout: 2000 })
+      await vi.waitFor(() => expect(vm.rows.tree).toBeTruthy(), { timeout: 2000 })
       expect(await sceneMayStart()).toBe(false)
       if (hideFirst) {
         shown.value = false

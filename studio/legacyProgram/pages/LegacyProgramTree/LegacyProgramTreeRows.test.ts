@@ -6,6 +6,7 @@ import { api } from '../../../core/protocol/api'
 import { createTestStudio, deferred, settle, type TestStudio } from '../../../core/testStudio'
 import type { LegacyProgramNode } from '../../tree/records'
 import LegacyProgramTree from './LegacyProgramTree.vue'
+import type { LegacyProgramPageModel } from './pageModel'
 
 let t: TestStudio | null = null
 afterEach(() => {
@@ -22,24 +23,7 @@ const waits = (from: number, to: number) => Array.from({ length: to - from + 1 }
  */
 const program = () => [node('InitVariables', 'iv', ''), node('Program', 'prog', {}, [node('Loop', 'loop', { Bool_loopForever: true }, waits(4, 10)), ...waits(11, 30)])]
 
-type Vm = {
-  tree: { byTId(t: string): LegacyProgramNode | null; nodeOf(r: LegacyProgramNode): { foldUp: boolean } | null; expand(r: LegacyProgramNode, open: boolean): void } | null
-  runMarks: Record<number, true>
-  highlightTIds: Record<string, true>
-  newBreakpointTId: string
-  debugArr: string[]
-  backtraceList: Array<{ lineNumber: number; title: string }>
-  backtraceInfoData: { variables: Array<{ name: string; value: unknown }> } | null
-  isShowBacktraceInfo: boolean
-  currentSelectedNode: LegacyProgramNode | null
-  setBreakpoint(n: LegacyProgramNode): void
-  removeBreakpoint(n: LegacyProgramNode): void
-  runLineNumberChange(line: unknown): void
-  runLineNumberListChange(lines: unknown): void
-  buildTree(): void
-  openBacktraceInfoFun(e: unknown, i: number): void
-  onNodeClick(e: unknown, id: string, n: LegacyProgramNode): Promise<void>
-}
+type Vm = LegacyProgramPageModel
 
 async function page(data: Record<string, unknown> = {}, replies: Record<string, unknown> = {}, algorithm: Record<string, unknown> = {}) {
   const calls: Array<[string, number]> = []
@@ -54,30 +38,30 @@ async function page(data: Record<string, unknown> = {}, replies: Record<string, 
   for (const [k, v] of Object.entries(data)) await t.store.dispatch(`data/${k}` as never, v as never)
   const w = mount(LegacyProgramTree, { global: { ...t.global, mocks: { $t: (k: string) => k }, stubs: { Command: { template: '<div />' } } } })
   const vm = (w.vm as unknown as { m: Vm }).m
-  await vi.waitFor(() => expect(vm.tree?.byTId('tree_30')).toBeTruthy(), { timeout: 5000 })
+  await vi.waitFor(() => expect(vm.rows.tree?.byTId('tree_30')).toBeTruthy(), { timeout: 5000 })
   await settle()
-  const at = (line: number) => vm.tree!.byTId(`tree_${line}`)!
+  const at = (line: number) => vm.rows.tree!.byTId(`tree_${line}`)!
   return { w, vm, at, calls, machine }
 }
 
 describe('breakpoints by badge', () => {
   it('a badge click sets a new breakpoint; a second one turns the first plain; a marker click removes it', async () => {
     const { w, vm, at, calls } = await page()
-    vm.setBreakpoint(at(5))
+    vm.run.setBreakpoint(at(5))
     expect(calls).toEqual([['set', 5]])
-    expect(vm.newBreakpointTId).toBe('tree_5')
-    vm.setBreakpoint(at(8))
+    expect(vm.run.newBreakpointTId).toBe('tree_5')
+    vm.run.setBreakpoint(at(8))
     await settle()
-    expect(vm.newBreakpointTId).toBe('tree_8')
+    expect(vm.run.newBreakpointTId).toBe('tree_8')
     expect(at(5).isBreakPoint).toBe(true)
-    expect(vm.debugArr).toEqual(['5', '8'])
+    expect(vm.run.debugArr).toEqual(['5', '8'])
     calls.length = 0
-    vm.removeBreakpoint(at(5))
+    vm.run.removeBreakpoint(at(5))
     await settle()
     expect(calls[0]).toEqual(['remove', 5])
     expect(at(5).isBreakPoint).toBe(false)
-    expect(vm.newBreakpointTId).toBe('')
-    expect(vm.debugArr).toEqual(['8'])
+    expect(vm.run.newBreakpointTId).toBe('')
+    expect(vm.run.debugArr).toEqual(['8'])
     w.unmount()
   })
 })
@@ -87,28 +71,28 @@ describe('run markers', () => {
     const { w, vm, bus } = { ...(await page({ pelkSDKVersion: 24000, runStatusNow: 'Running', isOpenTreeTrace: true })), bus: t!.bus }
     const went: unknown[] = []
     bus.$on('goSpecifiedProgramNode', (k: unknown) => went.push(k))
-    const before = vm.backtraceList.length
-    vm.runLineNumberListChange({ 0: 12, 1: -1, 2: 30 })
-    expect(Object.keys(vm.runMarks)).toEqual(['12', '30'])
-    expect(vm.backtraceList.slice(before).map((e) => e.lineNumber)).toEqual([12, 30])
-    expect(Object.keys(vm.highlightTIds).sort()).toEqual(['tree_2', 'tree_30'])
+    const before = vm.run.backtraceList.length
+    vm.run.runLineNumberListChange({ 0: 12, 1: -1, 2: 30 })
+    expect(Object.keys(vm.run.runMarks)).toEqual(['12', '30'])
+    expect(vm.run.backtraceList.slice(before).map((e) => e.lineNumber)).toEqual([12, 30])
+    expect(Object.keys(vm.run.highlightTIds).sort()).toEqual(['tree_2', 'tree_30'])
     expect(went).toEqual(['tree_12'])
     // below 24000 the thread record is not read
     await t!.store.dispatch('data/pelkSDKVersion', 23000 as never)
-    vm.runLineNumberListChange({ 0: 13 })
-    expect(Object.keys(vm.runMarks)).toEqual(['12', '30'])
+    vm.run.runLineNumberListChange({ 0: 13 })
+    expect(Object.keys(vm.run.runMarks)).toEqual(['12', '30'])
     w.unmount()
   })
 
   it('below SDK 24000: a line in a collapsed Loop marks the Loop too, highlights its path and opens the Loop', async () => {
     const { w, vm, at } = await page({ pelkSDKVersion: 23000, runStatusNow: 'Running' })
-    vm.tree!.expand(at(3), false)
-    vm.runLineNumberChange(9)
-    expect(Object.keys(vm.runMarks)).toEqual(['3', '9'])
-    expect(Object.keys(vm.highlightTIds).sort()).toEqual(['tree_2', 'tree_3', 'tree_9'])
-    expect(vm.tree!.nodeOf(at(3))!.foldUp).toBe(false)
-    vm.runLineNumberChange(-1)
-    expect(vm.runMarks).toEqual({})
+    vm.rows.tree!.expand(at(3), false)
+    vm.run.runLineNumberChange(9)
+    expect(Object.keys(vm.run.runMarks)).toEqual(['3', '9'])
+    expect(Object.keys(vm.run.highlightTIds).sort()).toEqual(['tree_2', 'tree_3', 'tree_9'])
+    expect(vm.rows.tree!.nodeOf(at(3))!.foldUp).toBe(false)
+    vm.run.runLineNumberChange(-1)
+    expect(vm.run.runMarks).toEqual({})
     w.unmount()
   })
 
@@ -117,9 +101,9 @@ describe('run markers', () => {
     ['Running', {}],
   ])('a rebuild while %s keeps the run marker of line 7 only when paused', async (state, marks) => {
     const { w, vm } = await page({ pelkSDKVersion: 23000, runStatusNow: state, runLineNumberNow: 7 })
-    vm.runMarks = { 7: true }
-    vm.buildTree()
-    expect(vm.runMarks).toEqual(marks)
+    vm.run.runMarks = { 7: true }
+    vm.rows.buildTree()
+    expect(vm.run.runMarks).toEqual(marks)
     w.unmount()
   })
 })
@@ -128,10 +112,10 @@ describe('the backtrace detail and row clicks', () => {
   it('pairs gathered by first appearance, the later value winning', async () => {
     const { w, vm } = await page()
     // opened from the page's own (reactive) list, as a row's button does
-    vm.backtraceList.push({ displayTime: '', lineNumber: 4, nodeId: 'w4', timeStamp: 0, title: 'w4', variables: JSON.stringify([['a', 1], ['b', 2], ['a', 3]]) } as never)
-    vm.openBacktraceInfoFun(vm.backtraceList.at(-1), vm.backtraceList.length - 1)
-    expect(vm.isShowBacktraceInfo).toBe(true)
-    expect(vm.backtraceInfoData!.variables.map((v) => [v.name, v.value])).toEqual([
+    vm.run.backtraceList.push({ displayTime: '', lineNumber: 4, nodeId: 'w4', timeStamp: 0, title: 'w4', variables: JSON.stringify([['a', 1], ['b', 2], ['a', 3]]) } as never)
+    vm.run.openBacktraceInfoFun(vm.run.backtraceList.at(-1)!, vm.run.backtraceList.length - 1)
+    expect(vm.run.isShowBacktraceInfo).toBe(true)
+    expect(vm.run.backtraceInfoData!.variables.map((v) => [v.name, v.value])).toEqual([
       ['a', 3],
       ['b', 2],
     ])
@@ -142,7 +126,7 @@ describe('the backtrace detail and row clicks', () => {
     const { w, vm, at } = await page()
     w.findComponent({ name: 'VirtualTree' }).vm.$emit('node-click', at(12), null, null)
     await settle()
-    expect(toRaw(vm.currentSelectedNode)).toBe(at(12))
+    expect(toRaw(vm.rows.currentSelectedNode)).toBe(at(12))
     w.unmount()
   })
 
@@ -150,34 +134,33 @@ describe('the backtrace detail and row clicks', () => {
     const { w, vm, at } = await page()
     const script = at(11)
     Object.assign(script, { labelName: 'Script', hasDefined: false, config: { Bool_use_file: true, String_file_path: '/s.lua' } })
-    await vm.onNodeClick(null, 'tree', script)
+    await vm.rows.onNodeClick(null, 'tree', script)
     t!.notices.answers.confirm = false
-    await vm.onNodeClick(null, 'tree', at(12))
+    await vm.rows.onNodeClick(null, 'tree', at(12))
     expect(t!.notices.confirms.map((c) => c.text)).toEqual(['Some content has not been saved. Exiting will lose data. Are you sure you want to leave?'])
-    expect(toRaw(vm.currentSelectedNode)).toBe(script)
+    expect(toRaw(vm.rows.currentSelectedNode)).toBe(script)
     t!.notices.answers.confirm = true
-    await vm.onNodeClick(null, 'tree', at(12))
-    expect(toRaw(vm.currentSelectedNode)).toBe(at(12))
+    await vm.rows.onNodeClick(null, 'tree', at(12))
+    expect(toRaw(vm.rows.currentSelectedNode)).toBe(at(12))
     expect(script.hasDefined).toBe(true)
     w.unmount()
   })
 })
 
 describe('palette entries that ask the backend first', () => {
-  type PaletteVm = Vm & { clickNodeNav(type: string, disabled: boolean, entry: unknown): Promise<void>; selectNode(n: LegacyProgramNode): void }
   const kinds = (n: LegacyProgramNode) => (Array.isArray(n.children) ? n.children.map((c) => c.labelName) : [])
 
   it('a conveyor asks for a standby point named after its prefix and goes after the selected node', async () => {
     let seq = 0
     const { w, vm, at } = await page({}, { [api.waypointApi.waypointAdd]: () => ({ name: `Standby Point_${++seq}` }) })
-    const p = vm as unknown as PaletteVm
-    p.selectNode(at(11))
-    await p.clickNodeNav('ConveyorTracking', false, { type: 'ConveyorTracking' })
+    const p = vm
+    p.rows.selectNode(at(11))
+    await p.insert.clickNodeNav('ConveyorTracking', false, { type: 'ConveyorTracking' } as never)
     await settle()
     expect(t!.calls.find((c) => c.path === api.waypointApi.waypointAdd)?.data).toEqual({ name: 'Standby Point_', configType: 'FIXED_POSITION' })
-    const conveyor = p.currentSelectedNode!
+    const conveyor = p.rows.currentSelectedNode!
     expect(conveyor.labelName).toBe('ConveyorTracking')
-    expect(p.tree!.byTId('tree_12')!.id).toBe(conveyor.id)
+    expect(p.rows.tree!.byTId('tree_12')!.id).toBe(conveyor.id)
     expect(kinds(conveyor)).toEqual(['Move', 'Folder', 'Folder'])
     w.unmount()
   })
@@ -187,34 +170,34 @@ describe('palette entries that ask the backend first', () => {
     ['an empty vision feature', 'VisualLocalizationNode', { [api.visualLocalizationApi.getFeature]: {} }],
   ])('%s makes no node', async (_what, type, replies) => {
     const { w, vm, at } = await page({}, replies)
-    const p = vm as unknown as PaletteVm
-    p.selectNode(at(11))
-    await p.clickNodeNav(type, false, { type })
+    const p = vm
+    p.rows.selectNode(at(11))
+    await p.insert.clickNodeNav(type, false, { type } as never)
     await settle()
-    expect(toRaw(p.currentSelectedNode)).toBe(at(11))
-    expect(p.tree!.byTId('tree_12')!.title).toBe('w12')
+    expect(toRaw(p.rows.currentSelectedNode)).toBe(at(11))
+    expect(p.rows.tree!.byTId('tree_12')!.title).toBe('w12')
     w.unmount()
   })
 
   it('a vision pick takes five waypoints in the order asked; one failed request makes nothing and says so', async () => {
     let seq = 0
     const { w, vm, at } = await page({}, { [api.waypointApi.waypointAdd]: () => ({ name: `P${++seq}` }) })
-    const p = vm as unknown as PaletteVm
-    p.selectNode(at(11))
-    await p.clickNodeNav('PelkVisionPick', false, { type: 'PelkVisionPick' })
+    const p = vm
+    p.rows.selectNode(at(11))
+    await p.insert.clickNodeNav('PelkVisionPick', false, { type: 'PelkVisionPick' } as never)
     await settle()
-    const pick = p.currentSelectedNode!
+    const pick = p.rows.currentSelectedNode!
     expect(pick.labelName).toBe('PelkVisionPick')
     expect(JSON.stringify(pick.config)).toContain('P5')
     w.unmount()
 
     let n = 0
     const failing = await page({}, { [api.waypointApi.waypointAdd]: () => (++n === 3 ? Promise.reject(new Error('refused')) : { name: `Q${n}` }) })
-    const q = failing.vm as unknown as PaletteVm
-    q.selectNode(failing.at(11))
-    await q.clickNodeNav('PelkVisionPick', false, { type: 'PelkVisionPick' })
+    const q = failing.vm
+    q.rows.selectNode(failing.at(11))
+    await q.insert.clickNodeNav('PelkVisionPick', false, { type: 'PelkVisionPick' } as never)
     await settle()
-    expect(toRaw(q.currentSelectedNode)).toBe(failing.at(11))
+    expect(toRaw(q.rows.currentSelectedNode)).toBe(failing.at(11))
     expect(t!.notices.toasts.map((x) => x.text)).toContain('Unexpected error in robot data access, please try again later')
     failing.w.unmount()
   })
@@ -223,12 +206,12 @@ describe('palette entries that ask the backend first', () => {
 describe('sub-program nodes loaded by an editor', () => {
   it('a file goes into every Call sub-program without one, each its own copy, the program left unmarked', async () => {
     const { w, vm } = await page({ isTempProgram: false })
-    const p = vm as unknown as Vm & { tree: { add(p: null, i: number, r: LegacyProgramNode[]): void; filter(t: (n: LegacyProgramNode) => boolean): LegacyProgramNode[] }; callChildrenNode(...a: unknown[]): void }
+    const p = vm
     const call = (id: string) => ({ ...node('SubProgram', id, { SubProgram_Type: 'Call', String_filePath: '<No file selected>' }), children: [node('Empty', `${id}e`, '')] })
-    p.tree!.add(null, 2, [call('s1'), call('s2')])
+    p.rows.tree!.add(null, 2, [call('s1'), call('s2')])
     const list = [node('Wait', 'loaded', { String_type: 'NO_WAIT' })]
-    p.callChildrenNode(list, 'old', 'Sub_1', '/programs/sub.lua')
-    const subs = p.tree!.filter((n) => n.labelName === 'SubProgram')
+    p.children.callChildrenNode(list, 'old', 'Sub_1', '/programs/sub.lua')
+    const subs = p.rows.tree!.filter((n) => n.labelName === 'SubProgram')
     expect(subs.map((s) => (s.config as Record<string, unknown>).String_filePath)).toEqual(['/programs/sub.lua', '/programs/sub.lua'])
     const kids = subs.map((s) => (s.children as LegacyProgramNode[])[0]!)
     expect(kids.map((k) => k.title)).toEqual(['loaded', 'loaded'])
@@ -241,26 +224,21 @@ describe('sub-program nodes loaded by an editor', () => {
 })
 
 describe('updates and insertions that wait', () => {
-  type WaitVm = Vm & {
-    selectNode(n: LegacyProgramNode): void
-    commandFun(config: unknown, title: unknown, complete: unknown, comment: unknown, icon: unknown, sourceId: string): Promise<void>
-    clickNodeNav(type: string, disabled: boolean, entry: unknown): Promise<void>
-  }
 
   it('an update that waits for the arm pose applies to the node selected when it was accepted', async () => {
     const ik = deferred<unknown>()
     const solve = vi.fn(() => ik.promise)
     const { w, vm, at } = await page({ robotDof: 6 }, { [api.programApi.expressionValidation]: true }, { inverseToolKinematics: solve })
-    const p = vm as unknown as WaitVm
+    const p = vm
     const wp = at(12)
     Object.assign(wp, { labelName: 'Waypoint', title: 'wp', hasDefined: false, iconSkin: 'iconWaypoint' })
-    p.selectNode(wp)
+    p.rows.selectNode(wp)
     const record = { name: 'wp', hasDefined: true, pose: [0.4, 0, 0.3, 0, 0, 0], position: [0, 0, 0, 0, 0, 0], tcpOffset: [], imgSrc: '' }
-    const done = p.commandFun({ String_type: 'POSITION', Waypoint_waypoint: 'wp', wp: record }, 'wp', true, '', null, wp.id!)
+    const done = p.host.commandFun({ String_type: 'POSITION', Waypoint_waypoint: 'wp', wp: record }, 'wp', true, '', null, wp.id!)
     await settle()
     // the user moves on while the kinematics is computed
     expect(solve).toHaveBeenCalledTimes(1)
-    p.selectNode(at(13))
+    p.rows.selectNode(at(13))
     ik.resolve([[0, 0, 0, 0, 0, 0], 0])
     await done
     expect(wp.hasDefined).toBe(true)
@@ -274,18 +252,18 @@ describe('updates and insertions that wait', () => {
     const replies = [deferred<unknown>(), deferred<unknown>()]
     let asked = 0
     const { w, vm, at } = await page({}, { [api.waypointApi.waypointAdd]: () => replies[asked++]!.promise })
-    const p = vm as unknown as WaitVm
-    p.selectNode(at(11))
-    const first = p.clickNodeNav('Move', false, { type: 'Move' })
-    const second = p.clickNodeNav('Move', false, { type: 'Move' })
+    const p = vm
+    p.rows.selectNode(at(11))
+    const first = p.insert.clickNodeNav('Move', false, { type: 'Move' } as never)
+    const second = p.insert.clickNodeNav('Move', false, { type: 'Move' } as never)
     replies[0]!.resolve({ name: 'Waypoint_1' })
     await first
     replies[1]!.resolve({ name: 'Waypoint_2' })
     await second
-    const moves = p.tree!.byTId('tree_12')!
+    const moves = p.rows.tree!.byTId('tree_12')!
     expect(moves.labelName).toBe('Move')
     expect((moves.children as LegacyProgramNode[])[0]!.title).toBe('Waypoint_1')
-    const next = p.tree!.byTId('tree_14')!
+    const next = p.rows.tree!.byTId('tree_14')!
     expect(next.labelName).toBe('Move')
     expect((next.children as LegacyProgramNode[])[0]!.title).toBe('Waypoint_2')
     w.unmount()
@@ -295,10 +273,10 @@ describe('updates and insertions that wait', () => {
 describe('history of Program form edits', () => {
   it('on a program already marked changed, the form’s first report records nothing and each edit after it one step', async () => {
     const { w, vm, at } = await page({ isTempProgram: true, runStatusNow: 'Stopped' })
-    const p = vm as unknown as Vm & { selectNode(n: LegacyProgramNode): void; commandFun(...a: unknown[]): Promise<void> }
-    p.selectNode(at(2))
+    const p = vm
+    p.rows.selectNode(at(2))
     const steps = () => (t!.store.state.data.timeline as unknown[]).length
-    const report = (loop: boolean) => p.commandFun({ Bool_loopForever: loop }, 'Program', true, '', null, at(2).id!)
+    const report = (loop: boolean) => p.host.commandFun({ Bool_loopForever: loop }, 'Program', true, '', null, at(2).id!)
     await report(false)
     await settle()
     const before = steps()
@@ -312,22 +290,22 @@ describe('history of Program form edits', () => {
   })
   it('undo or redo with no step to go to leaves a running program running and unmarked', async () => {
     const { w, vm, at, machine } = await page({ isTempProgram: false, runStatusNow: 'Running' })
-    const p = vm as unknown as Vm & { undo(): void; redo(): void; selectNode(n: LegacyProgramNode): void; saveTimelineToStore(): void }
+    const p = vm
     const data = t!.store.state.data
     const history = () => ({ steps: (data.timeline as unknown[]).length, current: data.current, isTempProgram: data.isTempProgram, stops: machine.abort.mock.calls.length })
     expect(history()).toEqual({ steps: 1, current: 0, isTempProgram: false, stops: 0 })
     // one step only: neither way has anywhere to go
-    p.undo()
-    p.redo()
+    p.edits.undo()
+    p.edits.redo()
     await settle()
     expect(history()).toEqual({ steps: 1, current: 0, isTempProgram: false, stops: 0 })
     // at the newest of two steps, redo still has nothing to do; undo does its work
-    p.selectNode(at(12))
-    p.saveTimelineToStore()
-    p.redo()
+    p.rows.selectNode(at(12))
+    p.edits.saveTimelineToStore()
+    p.edits.redo()
     await settle()
     expect(history()).toEqual({ steps: 2, current: 1, isTempProgram: false, stops: 0 })
-    p.undo()
+    p.edits.undo()
     await settle()
     expect(history()).toEqual({ steps: 2, current: 0, isTempProgram: true, stops: 1 })
     w.unmount()
@@ -337,21 +315,21 @@ describe('history of Program form edits', () => {
 describe('rows drawn again', () => {
   it('a selection or a renumbering keeps the shown rows and draws the new current row; an insertion lays them out anew', async () => {
     const { w, vm, at } = await page()
-    const p = vm as unknown as Vm & { selectNode(n: LegacyProgramNode): void; tree: { refresh(): void; add(parent: LegacyProgramNode | null, index: number, r: LegacyProgramNode[]): void } }
+    const p = vm
     const row = (line: number) => (w.element as HTMLElement).querySelector<HTMLElement>(`.legacy-row[data-tid="tree_${line}"]`)
     const current = (line: number) => [row(line)?.classList.contains('is-selected'), row(line)?.closest('.virtual-tree-row')?.classList.contains('is-current')]
     const kept = row(5)
     expect(kept).toBeTruthy()
-    p.selectNode(at(5))
+    p.rows.selectNode(at(5))
     await settle()
     expect(row(5)).toBe(kept)
     expect(current(5)).toEqual([true, true])
-    p.selectNode(at(4))
-    p.tree.refresh()
+    p.rows.selectNode(at(4))
+    p.rows.tree!.refresh()
     await settle()
     expect(row(5)).toBe(kept)
     expect([current(4), current(5)]).toEqual([[true, true], [false, false]])
-    p.tree.add(at(2), 0, [node('Wait', 'new wait', { String_type: 'NO_WAIT' })])
+    p.rows.tree!.add(at(2), 0, [node('Wait', 'new wait', { String_type: 'NO_WAIT' })])
     await settle()
     expect(row(3)?.dataset.kind).toBe('Wait')
     expect(row(4)?.dataset.kind).toBe('Loop')
@@ -360,25 +338,20 @@ describe('rows drawn again', () => {
 })
 
 describe('a row whose record changed', () => {
-  type RowVm = Vm & {
-    selectNode(n: LegacyProgramNode): void
-    commandFun(...a: unknown[]): Promise<void>
-    tree: { redraw(r: LegacyProgramNode): void; refresh(): void }
-  }
   const rowsOf = (w: { element: Element }) =>
     [...w.element.querySelectorAll<HTMLElement>('.legacy-row')].map((r) => ({ tId: r.dataset.tid, tick: r.dataset.tick, text: r.textContent?.trim() }))
   // lines 1 to 7 are drawn: Init Variables, Program, the Loop and its first waits
-  it.each<[string, number, (p: RowVm, node: LegacyProgramNode) => unknown, string[] | 'all']>([
-    ['retitled and redrawn by the tree', 6, (p, node) => ((node.title = 'renamed'), p.tree.redraw(node)), ['tree_6']],
+  it.each<[string, number, (p: Vm, node: LegacyProgramNode) => unknown, string[] | 'all']>([
+    ['retitled and redrawn by the tree', 6, (p, node) => ((node.title = 'renamed'), p.rows.tree!.redraw(node)), ['tree_6']],
     // the walk judged the node, its ancestors and the Program: their rows draw again too
-    ['at the top, updated by its editor', 1, (p, node) => p.commandFun({}, 'renamed', true, undefined, undefined, node.id), ['tree_1', 'tree_2']],
-    ['inside a Loop, updated by its editor', 5, (p, node) => p.commandFun({ String_type: 'NO_WAIT' }, 'renamed', true, undefined, undefined, node.id), ['tree_2', 'tree_3', 'tree_5']],
-    ['renumbered with the others', 5, (p) => p.tree.refresh(), 'all'],
+    ['at the top, updated by its editor', 1, (p, node) => p.host.commandFun({}, 'renamed', true, undefined, undefined, node.id!), ['tree_1', 'tree_2']],
+    ['inside a Loop, updated by its editor', 5, (p, node) => p.host.commandFun({ String_type: 'NO_WAIT' }, 'renamed', true, undefined, undefined, node.id!), ['tree_2', 'tree_3', 'tree_5']],
+    ['renumbered with the others', 5, (p) => p.rows.tree!.refresh(), 'all'],
   ])('%s: shows its new text, and only the rows of changed records draw again', async (_case, line, change, redrawn) => {
     const { w, vm, at } = await page()
-    const p = vm as unknown as RowVm
+    const p = vm
     const target = at(line)
-    p.selectNode(target)
+    p.rows.selectNode(target)
     await settle()
     const before = rowsOf(w)
     await change(p, target)
@@ -386,7 +359,7 @@ describe('a row whose record changed', () => {
     const after = rowsOf(w)
     expect(after.map((r) => r.tId)).toEqual(before.map((r) => r.tId))
     // each row shows what a full redraw of every row shows
-    p.tree.refresh()
+    p.rows.tree!.refresh()
     await settle()
     expect(after.map((r) => r.text)).toEqual(rowsOf(w).map((r) => r.text))
     if (redrawn !== 'all') expect(after.find((r) => r.tId === target.tId)?.text).toContain('renamed')
@@ -397,7 +370,6 @@ describe('a row whose record changed', () => {
 })
 
 describe('a Program report that changes nothing', () => {
-  type ReportVm = Vm & { selectNode(n: LegacyProgramNode): void; commandFun(...a: unknown[]): Promise<void> }
   type Report = (program: LegacyProgramNode) => [config: unknown, title: string]
   const own: Report = (p) => [p.config, p.title]
   const loops =
@@ -422,13 +394,13 @@ describe('a Program report that changes nothing', () => {
     ['after the fill and an edit, another edit', [own, loops(true), loops(false)], { stores: true, steps: 1, sections: [] }],
   ])('%s', async (_name, reports, expected) => {
     const { w, vm, at } = await page({ isTempProgram: false, runStatusNow: 'Stopped' })
-    const p = vm as unknown as ReportVm
-    p.selectNode(at(2))
+    const p = vm
+    p.rows.selectNode(at(2))
     const program = at(2)
     const data = t!.store.state.data
     const send = async (report: Report) => {
       const [config, title] = report(program)
-      await p.commandFun(config, title, undefined, undefined, undefined, program.id)
+      await p.host.commandFun(config, title, undefined, undefined, undefined, program.id!)
       await settle()
     }
     for (const report of reports.slice(0, -1)) await send(report)
@@ -446,17 +418,17 @@ describe('a Program report that changes nothing', () => {
 
   it.each(['Stopped', 'Running'])('the Program selected after another node (program %s): its form filled is no change, an edit after it is one', async (runStatusNow) => {
     const { w, vm, at, machine } = await page({ isTempProgram: false, runStatusNow })
-    const p = vm as unknown as ReportVm
+    const p = vm
     const report = async (n: LegacyProgramNode, config: unknown) => {
-      await p.commandFun(config, n.title, true, undefined, undefined, n.id)
+      await p.host.commandFun(config, n.title, true, undefined, undefined, n.id!)
       await settle()
     }
     const state = () => ({ changed: t!.store.state.data.isTempProgram, stops: machine.abort.mock.calls.length })
-    p.selectNode(at(2))
+    p.rows.selectNode(at(2))
     await report(at(2), at(2).config)
-    p.selectNode(at(12))
+    p.rows.selectNode(at(12))
     await report(at(12), at(12).config)
-    p.selectNode(at(2))
+    p.rows.selectNode(at(2))
     await report(at(2), at(2).config)
     expect(state()).toEqual({ changed: false, stops: 0 })
     await report(at(2), { ...(at(2).config as object), Bool_loopForever: true })
@@ -466,13 +438,13 @@ describe('a Program report that changes nothing', () => {
 
   it('the report spent on entering leaves the next edit marking the program changed', async () => {
     const { w, vm, at } = await page({ isTempProgram: false, runStatusNow: 'Stopped' })
-    const p = vm as unknown as ReportVm
-    p.selectNode(at(2))
+    const p = vm
+    p.rows.selectNode(at(2))
     const program = at(2)
-    await p.commandFun(program.config, program.title, undefined, undefined, undefined, program.id)
+    await p.host.commandFun(program.config, program.title, undefined, undefined, undefined, program.id!)
     await settle()
     expect(t!.store.state.data.isTempProgram).toBe(false)
-    await p.commandFun({ ...(program.config as object), Bool_loopForever: true }, program.title, undefined, undefined, undefined, program.id)
+    await p.host.commandFun({ ...(program.config as object), Bool_loopForever: true }, program.title, undefined, undefined, undefined, program.id!)
     await settle()
     expect(t!.store.state.data.isTempProgram).toBe(true)
     w.unmount()
@@ -480,42 +452,29 @@ describe('a Program report that changes nothing', () => {
 })
 
 describe('undo and redo over the edits', () => {
-  type EditVm = Vm & {
-    selectNode(n: LegacyProgramNode): void
-    clickNodeNav(type: string, disabled: boolean, entry: unknown): Promise<void>
-    commandFun(config: unknown, title: unknown, complete: unknown, comment: unknown, icon: unknown, sourceId: string): Promise<void>
-    deleteNode(): void
-    moveDown(): void
-    cut(): void
-    copy(): void
-    paste(): Promise<void>
-    undo(): void
-    redo(): void
-    tree: NonNullable<Vm['tree']> & { expand(r: LegacyProgramNode, open: boolean, deep?: boolean): void }
-  }
 
   it('each undo gives back the program, selection and folding of the step before, each redo those of the step after; both mark the program changed', async () => {
     const { w, vm, at } = await page({ isTempProgram: false })
-    const p = vm as unknown as EditVm
+    const p = vm
     const data = t!.store.state.data
-    const shown = () => ({ nodes: JSON.stringify(data.cacheNodes), selected: p.currentSelectedNode?.tId })
+    const shown = () => ({ nodes: JSON.stringify(data.cacheNodes), selected: p.rows.currentSelectedNode?.tId })
     const edits: Array<[string, () => unknown]> = [
-      ['insertion', () => (p.selectNode(at(11)), p.clickNodeNav('Wait', false, { type: 'Wait' }))],
-      ['deletion', () => (p.selectNode(at(5)), p.deleteNode())],
-      ['move', () => (p.selectNode(at(14)), p.moveDown())],
-      ['paste', () => (p.selectNode(at(13)), p.copy(), p.selectNode(at(20)), p.paste())],
+      ['insertion', () => (p.rows.selectNode(at(11)), p.insert.clickNodeNav('Wait', false, { type: 'Wait' } as never))],
+      ['deletion', () => (p.rows.selectNode(at(5)), p.edits.deleteNode())],
+      ['move', () => (p.rows.selectNode(at(14)), p.edits.moveDown())],
+      ['paste', () => (p.rows.selectNode(at(13)), p.edits.copy(), p.rows.selectNode(at(20)), p.edits.paste())],
       [
         'rename',
         async () => {
-          p.selectNode(at(25))
+          p.rows.selectNode(at(25))
           // the form's first report fills it; the rename is the report after it (a step needs a changed config)
-          await p.commandFun({ String_type: 'NO_WAIT' }, 'w25', true, '', null, at(25).id!)
+          await p.host.commandFun({ String_type: 'NO_WAIT' }, 'w25', true, '', null, at(25).id!)
           await settle()
-          await p.commandFun({ String_type: 'NO_WAIT', String_name: 'renamed' }, 'renamed', true, '', null, at(25).id!)
+          await p.host.commandFun({ String_type: 'NO_WAIT', String_name: 'renamed' }, 'renamed', true, '', null, at(25).id!)
         },
       ],
-      ['fold', () => (p.tree.expand(at(3), false), p.selectNode(at(16)), p.deleteNode())],
-      ['cut', () => (p.selectNode(at(12)), p.cut())],
+      ['fold', () => (p.rows.tree!.expand(at(3), false), p.rows.selectNode(at(16)), p.edits.deleteNode())],
+      ['cut', () => (p.rows.selectNode(at(12)), p.edits.cut())],
     ]
     await settle()
     const states = [shown()]
@@ -529,14 +488,14 @@ describe('undo and redo over the edits', () => {
     expect(data.timeline as unknown[]).toHaveLength(states.length)
     await t!.store.dispatch('data/isTempProgram', false)
     for (let i = states.length - 2; i >= 0; i--) {
-      p.undo()
+      p.edits.undo()
       await settle()
       expect(shown(), `undo to step ${i}`).toEqual(states[i])
       expect(data.isTempProgram).toBe(true)
     }
     await t!.store.dispatch('data/isTempProgram', false)
     for (let i = 1; i < states.length; i++) {
-      p.redo()
+      p.edits.redo()
       await settle()
       expect(shown(), `redo to step ${i}`).toEqual(states[i])
       expect(data.isTempProgram).toBe(true)

@@ -5,8 +5,8 @@ import { defineComponent, h, KeepAlive, nextTick, ref, toRaw } from 'vue'
 import { api } from '../../../core/protocol/api'
 import { createTestStudio, settle, type TestStudio } from '../../../core/testStudio'
 import { registerLegacyEditors } from '../../editors'
-import type { LegacyProgramNode } from '../../tree/records'
 import LegacyProgramTree from './LegacyProgramTree.vue'
+import type { LegacyProgramPageModel } from './pageModel'
 
 // the studio's count of writes sent, which a test moves as a page elsewhere would
 const writes = vi.hoisted(() => ({ sent: 0 }))
@@ -18,12 +18,7 @@ afterEach(() => {
   t = null
 })
 
-type Vm = {
-  tree: { byTId(tId: string): LegacyProgramNode | null } | null
-  rowTick: number
-  navTitles: unknown[]
-  goSpecifiedProgramNode(tId: string): void
-}
+type Vm = LegacyProgramPageModel
 
 const node = (labelName: string, title: string, config: Record<string, unknown>, children?: unknown[]) => ({
   labelName,
@@ -62,14 +57,14 @@ async function keptPage(tId: string) {
   const Host = defineComponent({ render: () => h(KeepAlive, null, shown.value ? [h(LegacyProgramTree, { ref: 'page' })] : []) })
   const w = mount(Host, { global: { ...t.global, mocks: { $t: (k: string) => k } } })
   const vm = () => (w.vm.$refs.page as unknown as { m: Vm } | undefined)?.m ?? null
-  await vi.waitFor(() => expect(vm()?.tree?.byTId(tId)).toBeTruthy(), { timeout: 5000 })
+  await vi.waitFor(() => expect(vm()?.rows.tree?.byTId(tId)).toBeTruthy(), { timeout: 5000 })
   const m = vm()!
-  m.goSpecifiedProgramNode(tId)
+  m.rows.goSpecifiedProgramNode(tId)
   const host = () => w.find('[data-test="legacy-command"]')
   // the host's own form, or its editor once that editor's code is in
   await vi.waitFor(() => expect(host().find('[data-test="host-view"], [data-test="editor-view"] > *').exists()).toBe(true), { timeout: 5000 })
   // a Popup's editor asks for the variables it lists
-  if (m.tree!.byTId(tId)!.labelName === 'Popup') await vi.waitFor(() => expect(asked).toHaveBeenCalled(), { timeout: 5000 })
+  if (m.rows.tree!.byTId(tId)!.labelName === 'Popup') await vi.waitFor(() => expect(asked).toHaveBeenCalled(), { timeout: 5000 })
   await settle()
   return {
     w,
@@ -92,7 +87,7 @@ async function keptPage(tId: string) {
 
 describe('the editor host on a return', () => {
   type Page = Awaited<ReturnType<typeof keptPage>>
-  const record = (p: Page, tId: string) => toRaw(p.vm().tree!.byTId(tId)!)
+  const record = (p: Page, tId: string) => toRaw(p.vm().rows.tree!.byTId(tId)!)
   it.each<[string, (p: Page) => unknown, boolean]>([
     ['no change', () => undefined, true],
     ['a live value it only watches moved', () => t!.store.dispatch('data/CURRENT_JOINT_POSITIONS' as never, [0, 0, 0, 0, 0, 1] as never), true],
@@ -105,8 +100,8 @@ describe('the editor host on a return', () => {
   ])('a return after %s: the Popup\'s host kept, or built anew in the first frame back', async (_case, change, kept) => {
     const p = await keptPage('tree_3')
     const before = p.host().element
-    const ticks = p.vm().rowTick
-    const titles = toRaw(p.vm().navTitles)
+    const ticks = p.vm().rows.rowTick
+    const titles = toRaw(p.vm().insert.navTitles)
     const asks = p.asked.mock.calls.length
     await p.away()
     await change(p)
@@ -115,8 +110,8 @@ describe('the editor host on a return', () => {
     expect(p.host().element === before).toBe(kept)
     if (kept) {
       // the rows are repainted once, by the tree's refresh, not again for the selection; the palette's lists stay
-      expect(p.vm().rowTick - ticks).toBe(1)
-      expect(toRaw(p.vm().navTitles)).toBe(titles)
+      expect(p.vm().rows.rowTick - ticks).toBe(1)
+      expect(toRaw(p.vm().insert.navTitles)).toBe(titles)
     }
     await settle()
     // a host built anew asks for its lists again; one kept asks nothing

@@ -6,7 +6,7 @@
  * keeps the host; any change, or one that cannot be ruled out, builds it anew.
  */
 import { toRaw } from 'vue'
-import type { StateKeyPath } from '../../../core/state'
+import type { StateKeyPath, StateValue } from '../../../core/state'
 import type { LegacyProgramNode } from '../../tree/records'
 
 /**
@@ -41,8 +41,8 @@ export const HOST_STORE_INPUTS = [
   'app/i18N',
 ] as const satisfies readonly StateKeyPath[]
 
-/** A store value by its "module/key" path. */
-export type StoreRead = (path: (typeof HOST_STORE_INPUTS)[number]) => unknown
+/** A store value by its "module/key" path, typed by the store's key table. */
+export type StoreRead = <P extends (typeof HOST_STORE_INPUTS)[number]>(path: P) => StateValue<P>
 
 /** What the host was showing when the page was left. */
 interface Left {
