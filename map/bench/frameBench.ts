@@ -270,8 +270,12 @@ async function main(): Promise<void> {
     console.log(
       `frames within ${TARGETS.ratio} x the plain page: ${ratio <= TARGETS.ratio ? 'met' : 'NOT met'} (${ratio.toFixed(2)})`,
     )
-    const first = med(ours, 'firstDrawMs') / med(svgs, 'firstDrawMs')
-    console.log(`first draw within ${SVG_FIRST_DRAW_RATIO} x the SVG peer: ${first <= SVG_FIRST_DRAW_RATIO ? 'met' : 'NOT met'} (${first.toFixed(2)})`)
+    // a figure that swings round by round: judged by the median of the rounds' own ratios
+    const firstRatios = ours.map((r, i) => r.firstDrawMs / svgs[i].firstDrawMs)
+    const first = median(firstRatios)
+    console.log(
+      `first draw within ${SVG_FIRST_DRAW_RATIO} x the SVG peer: ${first <= SVG_FIRST_DRAW_RATIO ? 'met' : 'NOT met'} (median of the rounds' ratios ${first.toFixed(2)}, rounds ${Math.min(...firstRatios).toFixed(2)}-${Math.max(...firstRatios).toFixed(2)})`,
+    )
     const slow = med(ours, 'slowPct') <= med(svgs, 'slowPct')
     // tasks of 50 ms and more are the ones the browser reports; the worst round is judged
     const worst = (rs: Round[]) => Math.max(...rs.map((r) => r.longestTaskMs))
