@@ -6,16 +6,8 @@
  */
 import { select } from 'd3-selection'
 import { zoom } from 'd3-zoom'
-import type { MapData } from '../studio/core/protocol/constants/mobileBase'
+import { fetchMap, markPainted } from './mapPeerLoad'
 import { areaColours, fitPicture, mapGeometry, pathData, screenPaths, worldToScreen } from '../studio/core/protocol/map/mapGeometry'
-
-declare global {
-  interface Window {
-    bench: { load(url: string, body: unknown): Promise<void> }
-    __peerPainted?: number
-    __peerReply?: number
-  }
-}
 
 const NS = 'http://www.w3.org/2000/svg'
 const w = innerWidth
@@ -44,14 +36,7 @@ svg.call(
 
 window.bench = {
   async load(url, body) {
-    const reply = await fetch(url, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    })
-    const envelope = (await reply.json()) as { data: MapData }
-    window.__peerReply = performance.now()
-    const map = envelope.data
+    const map = await fetchMap(url, body)
     const fit = fitPicture(w, h, map.width, map.height)
     const g = mapGeometry(map, w, h, map.width, map.height)
     const img = new Image()
@@ -100,7 +85,6 @@ window.bench = {
     }
     stationGroup.node()!.appendChild(frag)
     scaled(k)
-    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
-    window.__peerPainted = performance.now()
+    await markPainted()
   },
 }
