@@ -539,8 +539,9 @@ export class RouteDeployment {
     el.setAttribute('fill', 'none')
     el.setAttribute('pointer-events', 'none')
     const dir = Number(opts.direction) || 0
-    if (dir === 0 || dir === 2) el.setAttribute('marker-start', 'url(#arrow)')
-    if (dir === 0 || dir === 1) el.setAttribute('marker-end', 'url(#arrow)')
+    // a non-scaling stroke: its head is sized in content units for the scale
+    if (dir === 0 || dir === 2) el.setAttribute('marker-start', 'url(#arrow-screen)')
+    if (dir === 0 || dir === 1) el.setAttribute('marker-end', 'url(#arrow-screen)')
     container.appendChild(el)
     return el
   }
