@@ -14,12 +14,6 @@ import { ViewSizing, type ContentArea } from './viewSizing'
 const SVG_NS = 'http://www.w3.org/2000/svg'
 export const HIT_WIDTH_PX = 16
 export const ARROW_LENGTH_PX = 10
-/** The arrowheads: id, colour token, the radius of the station they stop at, sized in stroke widths. */
-const ARROWS = [
-  ['arrow', 'map-route', 6, true],
-  ['arrow-selected', 'map-selection', 7, false],
-  ['arrow-screen', 'map-route', 6, false],
-] as const
 
 /** One route as the page hands it over: content points of its stations and control points. */
 export interface PathDrawing {
@@ -234,14 +228,7 @@ export class MapPathLayer {
     if (drawing.offsetX !== undefined || drawing.offsetY !== undefined) this.movedFor.set(entry, 1)
   }
 
-  /**
-   * The arrowheads, defined again, at the current scale. The map's routes take theirs ("arrow")
-   * in units of their stroke width, which their group sets to one screen pixel: the head follows
-   * a zoom through that width, and only the icon size's step at the zoom threshold rewrites it.
-   * A marker sized in content units has to be rewritten at every zoom step, and the browser then
-   * lays out again every route that refers to it; only the few strokes of other widths do that
-   * ("arrow-selected" on a selected route, "arrow-screen" on non-scaling strokes).
-   */
+  /** The two arrowheads, defined again, at the current scale. */
   addArrow(): void {
     const content = this.content
     if (!content) return
@@ -253,15 +240,18 @@ export class MapPathLayer {
       content.appendChild(defs)
     }
     this.arrowsFor = NaN
-    for (const [id] of ARROWS) content.ownerDocument.getElementById(id)?.remove()
-    for (const [id, token, radius, perStroke] of ARROWS) {
+    for (const id of ['arrow', 'arrow-selected']) content.ownerDocument.getElementById(id)?.remove()
+    for (const [id, token, radius] of [
+      ['arrow', 'map-route', 6],
+      ['arrow-selected', 'map-selection', 7],
+    ] as const) {
       const marker = doc.createElementNS(SVG_NS, 'marker')
       marker.id = id
       marker.setAttribute('class', 'route-arrow-marker')
       marker.setAttribute('data-station-radius', String(radius))
       marker.setAttribute('refY', '5')
       marker.setAttribute('orient', 'auto-start-reverse')
-      marker.setAttribute('markerUnits', perStroke ? 'strokeWidth' : 'userSpaceOnUse')
+      marker.setAttribute('markerUnits', 'userSpaceOnUse')
       const tri = doc.createElementNS(SVG_NS, 'path')
       tri.setAttribute('class', 'arrowTriangle')
       tri.setAttribute('d', 'M0,0L10,5L0,10Z')
@@ -272,7 +262,6 @@ export class MapPathLayer {
     this.updateArrowScale(this.zoomController?.mapPox ?? { k: 1 })
   }
 
-  /** The arrowheads' sizes for the scale of `transform`; a marker whose size stays is not written. */
   updateArrowScale(transform: { k?: number } | null | undefined): void {
     const raw = Number(transform?.k)
     const k = Number.isFinite(raw) && raw > 0 ? raw : 1
@@ -280,15 +269,10 @@ export class MapPathLayer {
     for (const marker of this.content?.querySelectorAll('marker.route-arrow-marker') ?? []) {
       const radius = Number(marker.getAttribute('data-station-radius')) || 0
       const w = ARROW_LENGTH_PX + radius * factor
-      // in stroke widths (one screen pixel) or in content units
-      const unit = marker.getAttribute('markerUnits') === 'strokeWidth' ? 1 : k
-      for (const [name, value] of [
-        ['viewBox', `0 0 ${w} 10`],
-        ['markerWidth', String(w / unit)],
-        ['markerHeight', String(10 / unit)],
-        ['refX', String(w)],
-      ] as const)
-        if (marker.getAttribute(name) !== value) marker.setAttribute(name, value)
+      marker.setAttribute('viewBox', `0 0 ${w} 10`)
+      marker.setAttribute('markerWidth', String(w / k))
+      marker.setAttribute('markerHeight', String(10 / k))
+      marker.setAttribute('refX', String(w))
     }
   }
 

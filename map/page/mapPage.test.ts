@@ -187,44 +187,6 @@ describe('drawing stations and routes', () => {
       expect([...new Set(moved)].sort()).toEqual(['P1', 'P2'])
     }
   })
-
-  it('keeps arrowheads at screen size; the routes\' own head follows their width and is rewritten only at the icon step', async () => {
-    const page = drawnPage(MapMode.EditStaAndPath)
-    const routeWidth = () => Number(document.querySelector('#svgBoxLine .route-strokes')!.getAttribute('stroke-width'))
-    const arrow = document.getElementById('arrow')!
-    expect(document.querySelector('#svgBoxLine [marker-end="url(#arrow)"], #svgBoxLine [marker-start="url(#arrow)"]')).not.toBeNull()
-    // [k, the route head rewritten by the step to k]
-    for (const [k, rewritten] of [
-      [0.5, false],
-      [1, false],
-      [2.9, false],
-      [3, true],
-      [12, false],
-    ] as const) {
-      const writes: MutationRecord[] = []
-      const seen = new MutationObserver((r) => writes.push(...r))
-      seen.observe(arrow, { attributes: true })
-      page.pathLayer.zoomed({ x: 200 - 200 * k, y: 200 - 200 * k, k } as never)
-      await flush()
-      seen.disconnect()
-      expect(writes.length > 0).toBe(rewritten)
-      const factor = k >= 3 ? 1.3 : 1
-      // screen length: 10 px of head and the station radius it stops short of
-      for (const [id, radius] of [
-        ['arrow', 6],
-        ['arrow-selected', 7],
-        ['arrow-screen', 6],
-      ] as const) {
-        const m = document.getElementById(id)!
-        const unit = m.getAttribute('markerUnits') === 'strokeWidth' ? routeWidth() : 1
-        expect([Number(m.getAttribute('markerWidth')) * unit * k, Number(m.getAttribute('markerHeight')) * unit * k]).toEqual([
-          expect.closeTo(10 + radius * factor),
-          expect.closeTo(10),
-        ])
-        expect(m.getAttribute('viewBox')).toBe(`0 0 ${10 + radius * factor} 10`)
-      }
-    }
-  })
 })
 
 describe('tapping stations', () => {

@@ -539,9 +539,8 @@ export class RouteDeployment {
     el.setAttribute('fill', 'none')
     el.setAttribute('pointer-events', 'none')
     const dir = Number(opts.direction) || 0
-    // a non-scaling stroke: its head is sized in content units for the scale
-    if (dir === 0 || dir === 2) el.setAttribute('marker-start', 'url(#arrow-screen)')
-    if (dir === 0 || dir === 1) el.setAttribute('marker-end', 'url(#arrow-screen)')
+    if (dir === 0 || dir === 2) el.setAttribute('marker-start', 'url(#arrow)')
+    if (dir === 0 || dir === 1) el.setAttribute('marker-end', 'url(#arrow)')
     container.appendChild(el)
     return el
   }
