@@ -5,16 +5,8 @@
  */
 import { select } from 'd3-selection'
 import { zoom, zoomIdentity, type ZoomTransform } from 'd3-zoom'
-import type { MapData } from '../studio/core/protocol/constants/mobileBase'
+import { fetchMap, markPainted } from './mapPeerLoad'
 import { fitPicture, mapGeometry, pathData, screenPaths, worldToScreen } from '../studio/core/protocol/map/mapGeometry'
-
-declare global {
-  interface Window {
-    bench: { load(url: string, body: unknown): Promise<void> }
-    __peerPainted?: number
-    __peerReply?: number
-  }
-}
 
 const canvas = document.createElement('canvas')
 canvas.style.display = 'block'
@@ -71,18 +63,11 @@ select(canvas).call(
 
 window.bench = {
   async load(url, body) {
-    const reply = await fetch(url, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    })
-    const envelope = (await reply.json()) as { data: MapData }
-    window.__peerReply = performance.now()
+    const map = await fetchMap(url, body)
     const img = new Image()
-    img.src = envelope.data.data
+    img.src = map.data
     await img.decode()
     picture = await createImageBitmap(img)
-    const map = envelope.data
     fit = fitPicture(w, h, map.width, map.height)
     const g = mapGeometry(map, w, h, map.width, map.height)
     routes = screenPaths(map.paths ?? [], map.stations ?? [], g)
@@ -91,7 +76,6 @@ window.bench = {
       .map((d) => new Path2D(d))
     stations = (map.stations ?? []).map((st) => ({ ...worldToScreen(st.pose, g), name: String(st.nickname ?? ''), cp: st.type === 'CP' }))
     draw()
-    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
-    window.__peerPainted = performance.now()
+    await markPainted()
   },
 }

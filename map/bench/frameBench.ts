@@ -4,9 +4,11 @@
  * stations with labels, robot and laser points), in the production build under the host shim,
  * in headless Chromium at 1280x800. Each round: the map service's reply to the first painted
  * map, then 10 s of scripted pans and pinch zooms (frame times, median and p95, the longest task,
- * and the layers' counter-scaling per view change). Beside it, alternating, a plain canvas page
- * drawing the same picture, stations and routes under the same pan and zoom behaviour; medians
- * of the rounds, their spread, the ratio to the peer and the machine's load are printed.
+ * and the layers' counter-scaling per view change). Beside it, alternating, two peers built in
+ * the same run and put through the same gestures: an SVG page under d3-zoom drawing the same
+ * picture, areas, routes and stations (20 px circles, names at screen size), the figure the map
+ * page is held to, and a plain canvas page drawing the picture, stations and routes. Medians of
+ * the rounds, their spread, the ratios to the peers, the longest task and the load are printed.
  * `--baseline DIR` measures the map page of an earlier build in the same rounds, alternating.
  * `--trace` adds a traced round of each map page after them, which splits the slow frames into
  * their rendering steps (script, style, layout, pre-paint, paint, layerize).
@@ -31,6 +33,8 @@ const { quick, host } = args
 const RUNS = Math.max(args.runs, quick ? 1 : 5)
 const GESTURE_MS = quick ? 1000 : 10000
 const TARGETS = { firstDraw: 2000, median: 16.7, p95: 25, ratio: 1.5, view: 4 }
+/** the first draw within this many times the SVG peer's; frames over 20 ms and tasks no more than its */
+const SVG_FIRST_DRAW_RATIO = 2
 
 /** What the probe logs once the map is first painted; the benchmark waits for it. */
 const PAINTED_SIGNAL = 'map-frame-probe: map painted'
@@ -168,9 +172,12 @@ async function peerRound(browser: Browser, origin: string, script: { js: string 
         url: `http://${host}:${controllerPorts.dashboard}/api/map/base64map`,
       },
     )
+    // from the reply's last byte, as the map page is measured
     const firstDrawMs = await page.evaluate(() => {
-      const w = window as unknown as { __peerPainted: number; __peerReply: number }
-      return w.__peerPainted - w.__peerReply
+      const reply = performance
+        .getEntriesByType('resource')
+        .find((e) => e.name.includes('/api/map/base64map')) as PerformanceResourceTiming
+      return (window as unknown as { __peerPainted: number }).__peerPainted - reply.responseEnd
     })
     return figures(firstDrawMs, await gestures(page, GESTURE_MS))
   } finally {
@@ -199,25 +206,31 @@ async function main(): Promise<void> {
       map: { mapId: 'generated', mapSource: 0 },
     })
     const peer = await bundlePageScript('mapCanvasPeer')
+    const svgPeer = await bundlePageScript('mapSvgPeer')
     const base = args.baseline ? await serveCompressed(resolve(args.baseline), host) : undefined
     const ours: Round[] = []
     const theirs: Round[] = []
+    const svgs: Round[] = []
     const earlier: Round[] = []
     const loads: number[] = []
     const describe = (r: Round) =>
       `first draw ${fmt(r.firstDrawMs)} ms, frames median ${fmt(r.medianMs)} ms p95 ${fmt(r.p95Ms)} ms (${fmt(r.slowPct)} % over 20 ms), longest task ${fmt(r.longestTaskMs)} ms, view work ${fmt(r.viewMs)} ms (longest ${fmt(r.viewMaxMs)} ms)`
+    const describePeer = (r: Round) =>
+      `first draw ${fmt(r.firstDrawMs)} ms, frames ${fmt(r.medianMs)} / ${fmt(r.p95Ms)} ms (${fmt(r.slowPct)} % over 20 ms), longest task ${fmt(r.longestTaskMs)} ms`
     for (let i = 0; i < RUNS; i++) {
       loads.push(loadavg()[0])
       // alternating, so all see the same machine
       const a = i % 2 === 0 ? await mapRound(browser, origin, shim) : null
       const b = await peerRound(browser, origin, peer)
+      const v = await peerRound(browser, origin, svgPeer)
       const e = base ? await mapRound(browser, base.origin, shim) : undefined
       const m = a ?? (await mapRound(browser, origin, shim))
       ours.push(m)
       theirs.push(b)
+      svgs.push(v)
       if (e) earlier.push(e)
       console.log(
-        `round ${i + 1}: map ${describe(m)} | plain canvas ${fmt(b.firstDrawMs)} ms, ${fmt(b.medianMs)} ms, ${fmt(b.p95Ms)} ms, ${fmt(b.longestTaskMs)} ms${e ? ` | earlier build ${describe(e)}` : ''}`,
+        `round ${i + 1}: map ${describe(m)} | SVG peer ${describePeer(v)} | plain canvas ${describePeer(b)}${e ? ` | earlier build ${describe(e)}` : ''}`,
       )
     }
     // the timeline's categories slow the page down: the split of the work counts, not its size
@@ -229,13 +242,15 @@ async function main(): Promise<void> {
     // closes once the browser lets go of its connections
     void base?.close()
     const med = (rs: Round[], k: keyof Round) => median(rs.map((r) => r[k]))
-    const line = (label: string, k: keyof Round, target?: number) => {
+    const ratioTo = (o: number, p: number) => (p > 0 ? `${(o / p).toFixed(2)}x` : '-')
+    const line = (label: string, k: keyof Round, target?: number, unit = 'ms') => {
       const o = med(ours, k)
+      const v = med(svgs, k)
       const p = med(theirs, k)
       const goal = target === undefined ? '' : `   ${verdict(o, target)}`
-      const was = earlier.length ? `   earlier build ${fmt(med(earlier, k))} ms (${spread(earlier.map((r) => r[k]))})` : ''
+      const was = earlier.length ? `   earlier build ${fmt(med(earlier, k))} ${unit} (${spread(earlier.map((r) => r[k]))})` : ''
       console.log(
-        `${label.padEnd(28)} ${fmt(o)} ms (rounds ${spread(ours.map((r) => r[k]))})   plain canvas ${fmt(p)} ms (${spread(theirs.map((r) => r[k]))})   ratio ${p > 0 ? (o / p).toFixed(2) : '-'}${was}${goal}`,
+        `${label.padEnd(28)} ${fmt(o)} ${unit} (rounds ${spread(ours.map((r) => r[k]))})   SVG peer ${fmt(v)} ${unit} (${spread(svgs.map((r) => r[k]))}) ${ratioTo(o, v)}   plain canvas ${fmt(p)} ${unit} (${spread(theirs.map((r) => r[k]))}) ${ratioTo(o, p)}${was}${goal}`,
       )
     }
     console.log('')
@@ -246,9 +261,7 @@ async function main(): Promise<void> {
     line('frame time median', 'medianMs', TARGETS.median)
     line('frame time p95', 'p95Ms', TARGETS.p95)
     line('longest task', 'longestTaskMs')
-    console.log(
-      `frames over 20 ms             ${fmt(med(ours, 'slowPct'))} % (rounds ${spread(ours.map((r) => r.slowPct))})   plain canvas ${fmt(med(theirs, 'slowPct'))} %${earlier.length ? `   earlier build ${fmt(med(earlier, 'slowPct'))} %` : ''}   (p95 within 25 ms needs under 5 %)`,
-    )
+    line('frames over 20 ms', 'slowPct', undefined, '%')
     console.log(
       `view work per change (map)   ${fmt(med(ours, 'viewMs'))} ms median (rounds ${spread(ours.map((r) => r.viewMs))}), longest ${fmt(med(ours, 'viewMaxMs'))} ms${earlier.length ? `   earlier build ${fmt(med(earlier, 'viewMs'))} ms` : ''}   ${verdict(med(ours, 'viewMs'), TARGETS.view)}`,
     )
@@ -256,6 +269,19 @@ async function main(): Promise<void> {
     const ratio = med(ours, 'medianMs') / med(theirs, 'medianMs')
     console.log(
       `frames within ${TARGETS.ratio} x the plain page: ${ratio <= TARGETS.ratio ? 'met' : 'NOT met'} (${ratio.toFixed(2)})`,
+    )
+    // a figure that swings round by round: judged by the median of the rounds' own ratios
+    const firstRatios = ours.map((r, i) => r.firstDrawMs / svgs[i].firstDrawMs)
+    const first = median(firstRatios)
+    console.log(
+      `first draw within ${SVG_FIRST_DRAW_RATIO} x the SVG peer: ${first <= SVG_FIRST_DRAW_RATIO ? 'met' : 'NOT met'} (median of the rounds' ratios ${first.toFixed(2)}, rounds ${Math.min(...firstRatios).toFixed(2)}-${Math.max(...firstRatios).toFixed(2)})`,
+    )
+    const slow = med(ours, 'slowPct') <= med(svgs, 'slowPct')
+    // tasks of 50 ms and more are the ones the browser reports; the worst round is judged
+    const worst = (rs: Round[]) => Math.max(...rs.map((r) => r.longestTaskMs))
+    const longest = worst(ours) <= worst(svgs)
+    console.log(
+      `panning no worse than the SVG peer: frames over 20 ms ${slow ? 'met' : 'NOT met'}; longest task of any round ${fmt(worst(ours))} ms against ${fmt(worst(svgs))} ms (0: none of 50 ms) ${longest ? 'met' : 'NOT met'}`,
     )
   })
 }

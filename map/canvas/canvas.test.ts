@@ -11,6 +11,7 @@ import { formatTick, majorStep, RobotMarker, RulerGrid } from './overlays'
 import { MapMode } from '../model/modes'
 import { MapSvgContainer } from './svgContainer'
 import { MapZoomController } from './zoomController'
+import { dataUrlBlob } from './pictureLevels'
 
 function loaderFor(map: Partial<MapData>, w: number, h: number): MapLoader {
   const loader = new MapLoader(null)
@@ -98,6 +99,22 @@ describe('fitting and coordinates', () => {
     )!
     expect(out).toHaveLength(1)
     expect(out[0].laserPointCloud?.color).toBeTruthy()
+  })
+})
+
+describe('the picture copy', () => {
+  it.each([
+    ['data:image/png;base64,AAEC', 'image/png', [0, 1, 2]],
+    ['data:image/png;name=map.png;base64,/w==', 'image/png', [255]],
+    ['data:;base64,AA==', 'application/octet-stream', [0]],
+  ])('takes the bytes of %s', async (url, type, bytes) => {
+    const blob = dataUrlBlob(url)!
+    expect(blob.type).toBe(type)
+    expect([...new Uint8Array(await blob.arrayBuffer())]).toEqual(bytes)
+  })
+
+  it.each(['data:image/png,AAEC', 'blob:http://x/1', '/map.png', 'data:image/png;base64,%%%'])('has no bytes for %s', (url) => {
+    expect(dataUrlBlob(url)).toBeNull()
   })
 })
 

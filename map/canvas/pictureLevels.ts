@@ -4,6 +4,20 @@
  * rasterises a few megapixels per frame instead of the whole map. The copy is a second picture
  * over the full one, shown or hidden, so neither is decoded again when the view crosses over.
  */
+/** The bytes of a base64 data URL as a Blob of its type; null for any other URL. */
+export function dataUrlBlob(url: string): Blob | null {
+  const m = /^data:([^;,]*)(?:;[^,]*)?;base64,/.exec(url)
+  if (!m) return null
+  try {
+    const text = atob(url.slice(m[0].length))
+    const bytes = new Uint8Array(text.length)
+    for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i)
+    return new Blob([bytes], { type: m[1] || 'application/octet-stream' })
+  } catch {
+    return null
+  }
+}
+
 export class PictureLevels {
   private image: SVGImageElement | null = null
   private copyImage: SVGImageElement | null = null
@@ -33,7 +47,9 @@ export class PictureLevels {
       const copyH = Math.round(height * 2)
       // a picture no larger than the copy would be is shown as it is
       if (gen !== this.generation || decoded.naturalWidth <= copyW) return
-      createImageBitmap(decoded, { resizeWidth: copyW, resizeHeight: copyH, resizeQuality: 'medium' })
+      // from the picture's bytes, so the browser decodes and scales it off the page's thread: from
+      // the decoded element it did both in one task of some 90 ms right after the first draw
+      createImageBitmap(dataUrlBlob(full) ?? decoded, { resizeWidth: copyW, resizeHeight: copyH, resizeQuality: 'medium' })
         .then((bitmap) => {
           if (gen !== this.generation) return bitmap.close()
           const canvas = document.createElement('canvas')

@@ -343,6 +343,8 @@ export class StationLayer {
       const label = doc.createElementNS(SVG_NS, 'text')
       label.id = `station-label-${s.id}`
       label.setAttribute('class', 'station-label')
+      // the size it is measured at (fitLabel sets the same)
+      label.setAttribute('font-size', String(LABEL_FONT_PX))
       label.setAttribute('fill', textColour)
       // names come from the map service: text, never markup
       label.textContent = name
@@ -363,6 +365,8 @@ export class StationLayer {
     group.appendChild(rects)
     group.appendChild(labels)
     content.appendChild(group)
+    // every name measured before any is placed: one layout for all, not one per label
+    for (const [label] of made) measuredWidth(label)
     for (const [label, rect, bold, s] of made) fitLabel(label, rect, bold, s.pixelPose!, k)
     const host = typeof parent === 'string' ? this.root?.ownerDocument.querySelector(parent) : parent
     select(group)

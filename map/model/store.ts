@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, toRaw } from 'vue'
 import { themeColor } from '../app/theme'
 import type { AgvPose } from './records'
 
@@ -79,10 +79,11 @@ export function createAppStore(): AppStore {
   const state = reactive(base) as AppState
   const persist = () => {
     try {
-      storage()?.setItem(
-        STORE_KEY,
-        JSON.stringify(state, (k, v: unknown) => (PAGE_LIFE_KEYS.has(k) ? null : v)),
-      )
+      // from the plain values and without a replacer: the map's stations and routes (thousands of
+      // points) are then written at the engine's own speed, not key by key through the proxies
+      const kept: Record<string, unknown> = { ...toRaw(state) }
+      for (const key of PAGE_LIFE_KEYS) if (key in kept) kept[key] = null
+      storage()?.setItem(STORE_KEY, JSON.stringify(kept))
     } catch {
       // storage full or refused: the page goes on with the state in memory
     }
