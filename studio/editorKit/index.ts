@@ -319,3 +319,6 @@ export {
   type ScriptFiles,
   type ScriptModelPorts,
 } from './rules/scriptModel'
+
+// the forms both generations share, the generation passing its values in
+export { default as TimerFormView } from './TimerFormView.vue'
