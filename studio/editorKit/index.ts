@@ -322,3 +322,5 @@ export {
 
 // the forms both generations share, the generation passing its values in
 export { default as TimerFormView } from './TimerFormView.vue'
+export { default as AssignmentInputMode } from './AssignmentInputMode.vue'
+export { default as AssignmentMessage } from './AssignmentMessage.vue'
