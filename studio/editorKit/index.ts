@@ -324,3 +324,4 @@ export {
 export { default as TimerFormView } from './TimerFormView.vue'
 export { default as AssignmentInputMode } from './AssignmentInputMode.vue'
 export { default as AssignmentMessage } from './AssignmentMessage.vue'
+export { default as AssignmentVariableSelect } from './AssignmentVariableSelect.vue'
