@@ -328,4 +328,5 @@ export { default as AssignmentVariableSelect } from './AssignmentVariableSelect.
 export { default as AssignmentRow, type AssignmentRename, type AssignmentSelect } from './AssignmentRow.vue'
 export { default as UntilIoChoices, type UntilIoRow } from './UntilIoChoices.vue'
 export { default as UntilKindCards, type UntilCard } from './UntilKindCards.vue'
+export { viewBinding, type ViewListeners } from './viewBinding'
 export { default as UntilIoFields } from './UntilIoFields.vue'
