@@ -361,3 +361,15 @@ export {
   type OffsetShown,
   type OffsetOption,
 } from './rules/waypointOffset'
+
+
+// the forms both generations share, the generation passing its values in
+export { default as TimerFormView } from './TimerFormView.vue'
+export { default as AssignmentInputMode } from './AssignmentInputMode.vue'
+export { default as AssignmentMessage } from './AssignmentMessage.vue'
+export { default as AssignmentVariableSelect } from './AssignmentVariableSelect.vue'
+export { default as AssignmentRow, type AssignmentRename, type AssignmentSelect } from './AssignmentRow.vue'
+export { default as UntilIoChoices, type UntilIoRow } from './UntilIoChoices.vue'
+export { default as UntilKindCards, type UntilCard } from './UntilKindCards.vue'
+export { viewBinding, type ViewListeners } from './viewBinding'
+export { default as UntilIoFields } from './UntilIoFields.vue'

@@ -40,3 +40,24 @@ export function loopControls(type: unknown, disabled: boolean): LoopControls {
   }
 }
 
+
+/**
+ * What a change of the Loop form stores, or null where the controls refuse it: a type of the
+ * list, the count as a number (an empty entry left alone when `keepOnEmpty`), the condition's
+ * items and the switch as a boolean.
+ */
+export function loopChange(controls: LoopControls, key: string, value: unknown, keepOnEmpty = false): { value: unknown } | null {
+  switch (key) {
+    case 'type':
+      return controls.typeLive && (LOOP_TYPES as readonly unknown[]).includes(value) ? { value } : null
+    case 'loopCount':
+      if (!controls.countOpens || (keepOnEmpty && (value === '' || value === null || value === undefined))) return null
+      return { value: storedNumber(value) }
+    case 'expression':
+      return controls.expressionLive ? { value } : null
+    case 'evaluateContinously':
+      return controls.continuousLive ? { value: value === true } : null
+    default:
+      return null
+  }
+}

@@ -57,7 +57,7 @@ describe('the force assembly editor', () => {
     expect(on.last()).toEqual({ ...on.programNode, assembly_type: f('COMPLIANT_INSERTION') })
     expect(on.w.findComponent(Insertion).exists()).toBe(true)
     const off = assembly({}, undefined, true)
-    ;(off.w.vm as unknown as { openCard(v: string): void }).openCard('HOLE_SEARCH')
+    ;(off.w.vm as unknown as { view: { onCard(v: string): void } }).view.onCard('HOLE_SEARCH')
     await nextTick()
     expect(off.reports).toHaveLength(0)
   })
@@ -94,12 +94,12 @@ describe('the force assembly editor', () => {
       jsonData: { id: 'fa-1', programNode },
       callNodeFunction: () => new Promise((resolve) => (answer = resolve)),
     })
-    const vm = w.vm as unknown as { allowed: boolean }
+    const vm = w.vm as unknown as { view: { addAllowed: boolean } }
     w.unmount()
     env.forget(w)
     answer(true)
     await flushPromises()
-    expect(vm.allowed).toBe(false)
+    expect(vm.view.addAllowed).toBe(false)
   })
 
   it('IMPERIAL: 10 lbf of contact force is stored as 44.5 N, the rest of the form as it was', async () => {

@@ -1,6 +1,4 @@
-import { computed, type ComputedRef, type Ref } from 'vue'
-import type { Studio } from '../../../core/studio'
-import { assemblyLimits, defaultPayloadMass, pickProps, type AssemblyLimits, type UnitChoice } from '../../../editorKit'
+import { pickProps } from '../../../editorKit'
 import { nodeEditorProps } from '../contract'
 
 /** What both assembly editors declare of the editor contract. */
@@ -11,7 +9,3 @@ export const assemblyEditorProps = {
   ...pickProps(nodeEditorProps, 'disabledBtnAll', 'callNodeFunction'),
 } as const
 
-/** The limits, worked out again whenever the payload mass or the units change. */
-export function useAssemblyLimits(studio: Studio, units: Readonly<Ref<UnitChoice>>): ComputedRef<AssemblyLimits> {
-  return computed(() => assemblyLimits(defaultPayloadMass(studio.store.state.data as { robotDefault?: unknown }), units.value))
-}
