@@ -225,7 +225,7 @@ describe('the simulated base', () => {
     expect((await agv('POST', NAVIGATE_CONTROL_PATH, { action: 'resume' })).json.data.status).toBe('RUNNING')
     expect(base().clocks.motion).toBe(true)
     await until(() => base().navTask.status === 'FINISHED' && !base().clocks.motion, 8000)
-    expect(base().record().navInfo.status).toBe('FINISHED')
+    expect(base().record().navInfo?.status).toBe('FINISHED')
     s.ws.close()
     await until(() => !base().clocks.record)
   })

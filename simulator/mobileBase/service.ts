@@ -377,6 +377,8 @@ export class MobileBase implements SimService {
     if (p.emergencyStop !== undefined) this.emergencyStop = bool('emergencyStop')
     if (p.blocked !== undefined) this.blockedByTest = bool('blocked')
     if (p.pause !== undefined) this.pause = bool('pause')
+    // a speed still held drives on once the stop is lifted
+    if (p.emergencyStop !== undefined || p.blocked !== undefined) this.wake()
     if (p.linked !== undefined) this.setLinked(bool('linked'))
     if (p.noStations !== undefined) this.noStations = bool('noStations')
     if (p.close !== undefined) {
