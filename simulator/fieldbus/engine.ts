@@ -7,6 +7,7 @@
  */
 import type { ControllerContext, SimService } from '../types'
 import { sharedSlot } from '../shared'
+import { everyPeriod } from '../kit/sharedClock'
 import { getRobot } from '../robot/service'
 import type { ModbusSignal } from '../robot/simRobot'
 import { MODBUS_SLAVE_DEVICES } from '../../studio/core/protocol/constants/modbus'
@@ -155,7 +156,8 @@ class Poller {
 
 export class ModbusEngine implements SimService {
   readonly name = 'modbus'
-  private timer: ReturnType<typeof setInterval> | null = null
+  /** Stops the engine's clock; null while it is stopped */
+  private stopClock: (() => void) | null = null
   private sinceStep = 0
   private last = 0
   private namesKey = ''
@@ -195,12 +197,13 @@ export class ModbusEngine implements SimService {
     this.last = performance.now()
     this.sync()
     this.unfollow = modbusOf(this.ctrl).onChange(() => this.sync())
-    this.timer = setInterval(() => this.tick(), TICK_MS)
+    // on the controller's shared beat of its period: the Profinet scan wakes the process with it
+    this.stopClock = everyPeriod(this.ctrl.shared, TICK_MS, () => this.tick())
   }
 
   async stop(): Promise<void> {
-    if (this.timer) clearInterval(this.timer)
-    this.timer = null
+    this.stopClock?.()
+    this.stopClock = null
     this.unfollow?.()
     this.unfollow = null
     for (const p of this.pollers.values()) p.stop()
@@ -379,7 +382,7 @@ export class ModbusEngine implements SimService {
         await this.slave?.close()
         this.slave = null
         this.slavePort = -1
-        if (want !== -1 && this.timer) {
+        if (want !== -1 && this.stopClock) {
           this.slave = await startSlaveServer(this.ctrl.host, want, this.slaveHandlers())
           this.slavePort = want
         }

@@ -14,6 +14,7 @@ import { readTopic } from '../robot/topicValues'
 import type { SimRobot } from '../robot/simRobot'
 import { MessageCode } from '../robot/types'
 import { sharedSlot } from '../shared'
+import { everyPeriod } from '../kit/sharedClock'
 import type { ControllerContext, SimService } from '../types'
 
 export { PN_REGISTERS }
@@ -109,7 +110,7 @@ export class ProfinetDevice implements SimService {
   /** the address table's document; null until one is stored */
   pnTable: Record<string, unknown> | null = null
   private bytes: number[][] = SLOT_LENGTHS.map((n) => Array<number>(n).fill(0))
-  private scan: ReturnType<typeof setInterval> | undefined
+  private stopScan: (() => void) | undefined
 
   constructor(private readonly ctrl: ControllerContext) {}
 
@@ -128,12 +129,13 @@ export class ProfinetDevice implements SimService {
     arm?.registers.setNamed(PN_REGISTERS.version, typeof s.version === 'string' ? s.version : PN_VERSION)
     this.publish()
     this.scanSlots(false)
-    this.scan = setInterval(() => this.scanSlots(true), SLOT_SCAN_MS)
-    this.scan.unref?.()
+    // on the controller's shared beat of its period: the Modbus engine's tick wakes the process with it
+    this.stopScan = everyPeriod(this.ctrl.shared, SLOT_SCAN_MS, () => this.scanSlots(true))
   }
 
   async stop(): Promise<void> {
-    clearInterval(this.scan)
+    this.stopScan?.()
+    this.stopScan = undefined
     this.ctrl.shared.clear(profinetSlot, this)
   }
 

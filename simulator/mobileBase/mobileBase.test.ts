@@ -9,7 +9,7 @@ import { TestClient, http, startController } from '../backend/testing'
 import { startControlServer } from '../backend/controlServer'
 import { circleThrough } from '../../studio/core/protocol/constants/mobileBase'
 import { inObstacle } from './baseMap'
-import { mobileBaseOf, type MobileBase } from './service'
+import { mobileBaseOf, NAVIGATE_CONTROL_PATH, NAVIGATE_PATH, type MobileBase } from './service'
 import { ownHosts } from '../testHosts'
 
 // drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
@@ -203,6 +203,31 @@ describe('the simulated base', () => {
     expect(bad.status).toBe(400)
     await http(CONTROL, 'POST', `/controllers/${HOST}/agv`, { safetyEdgeStatus: 0, pause: false, close: 4002 }, { port: control.port })
     await until(() => s.closedWith() === 4002)
+  })
+
+  it('runs its clocks only while something moves or a socket takes the frames, driving and pushing as ever meanwhile', async () => {
+    await until(() => !base().clocks.motion && !base().clocks.record)
+    await agv('POST', a.agvRelocation, { x: 0, y: 0, yaw: 0 })
+    const s = await socket()
+    expect(base().clocks).toEqual({ motion: false, record: true })
+    s.send({ type: 2, data: { v: 1, w: 0 }, status: 1 })
+    await until(() => base().clocks.motion && base().pose.x > 0.1)
+    // one move frame: the base stands 500 ms later and its clock stops with it
+    await until(() => base().motion.v === 0 && !base().clocks.motion, 1500)
+    const stood = base().pose.x
+    await until(() => s.frames.filter((f) => f.type === 3).length >= 3)
+    expect(base().pose.x).toBe(stood)
+    // a navigation runs the clock to its end
+    expect((await agv('POST', NAVIGATE_PATH, { targetStationId: 'ST1', stations: ['CP1'] })).status).toBe(200)
+    expect(base().clocks.motion).toBe(true)
+    expect((await agv('POST', NAVIGATE_CONTROL_PATH, { action: 'pause' })).json.data.status).toBe('PAUSED')
+    await until(() => !base().clocks.motion)
+    expect((await agv('POST', NAVIGATE_CONTROL_PATH, { action: 'resume' })).json.data.status).toBe('RUNNING')
+    expect(base().clocks.motion).toBe(true)
+    await until(() => base().navTask.status === 'FINISHED' && !base().clocks.motion, 8000)
+    expect(base().record().navInfo?.status).toBe('FINISHED')
+    s.ws.close()
+    await until(() => !base().clocks.record)
   })
 
   it('closes a client beyond its limit with 4001', async () => {

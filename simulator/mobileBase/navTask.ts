@@ -52,7 +52,11 @@ export class NavTaskDriver {
   /** every task started, oldest first (tests read them) */
   readonly started: Array<{ id: string; stations: string[]; target: string }> = []
 
-  constructor(private readonly map: () => MapData) {}
+  constructor(
+    private readonly map: () => MapData,
+    /** Told each time a task runs (started or resumed) */
+    private readonly running: () => void = () => undefined,
+  ) {}
 
   /** A task along `stations` (start first) to `targetStationId`; answers its id. */
   start(body: Fields): { id: string } {
@@ -82,6 +86,7 @@ export class NavTaskDriver {
     this.leg = 0
     this.status = 'RUNNING'
     this.started.push({ id: this.id, stations: ids.slice(0, -1), target })
+    this.running()
     return { id: this.id }
   }
 
@@ -94,6 +99,7 @@ export class NavTaskDriver {
       if (action === 'resume') this.status = 'RUNNING'
       if (action === 'cancel') this.status = 'CANCELLED'
     }
+    if (this.status === 'RUNNING') this.running()
     return { id: this.id, status: this.status }
   }
 

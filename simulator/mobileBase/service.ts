@@ -178,8 +178,8 @@ export class MobileBase implements SimService {
   readonly parameters: ParameterFileStore
   /** the map front end's calls */
   readonly mapService: MapService
-  /** the navigation task the host starts */
-  readonly navTask = new NavTaskDriver(() => this.map)
+  /** the navigation task the host starts; the clock runs again when it does */
+  readonly navTask = new NavTaskDriver(() => this.map, () => this.wake())
 
   constructor(private readonly ctrl: ControllerContext) {
     this.setup = (ctrl.scenario.extra.mobileBase as MobileBaseSetup | undefined) ?? {}
@@ -241,18 +241,49 @@ export class MobileBase implements SimService {
     wss.on('connection', (ws, req) => this.onSocket(ws, req.socket.remoteAddress ?? ''))
     this.wss = wss
     this.lastTick = Date.now()
-    this.tick = setInterval(() => this.step(), TICK_MS)
-    // the record is made only for a socket that takes it
-    this.recordTick = setInterval(() => {
-      if (this.wss?.clients.size) this.broadcast({ type: AgvWsMsgType.REAL_TIME_DATA, data: this.record() })
-    }, RECORD_MS)
     this.ctrl.shared.set(baseSlot, this)
   }
 
-  async stop(): Promise<void> {
+  /**
+   * Starts the motion clock unless it runs. It runs only while the base has something to do
+   * (a speed held, a navigation under way): a resting base wakes nobody 20 times a second.
+   */
+  private wake(): void {
+    if (this.tick || !this.wss) return
+    // what stood still up to now does not move: the first tick integrates from here
+    this.lastTick = Date.now()
+    this.tick = setInterval(() => {
+      this.step()
+      if (!this.moving() && this.navTask.status !== 'RUNNING') this.sleep()
+    }, TICK_MS)
+  }
+
+  private sleep(): void {
     if (this.tick) clearInterval(this.tick)
+    this.tick = null
+  }
+
+  /** Which of its clocks run now: the motion clock, and the one of the real-time frames. */
+  get clocks(): { motion: boolean; record: boolean } {
+    return { motion: this.tick !== null, record: this.recordTick !== null }
+  }
+
+  /** The real-time frames go out while a socket is there to take them, and stop with the last. */
+  private recordWhileHeard(): void {
+    if (this.recordTick) return
+    this.recordTick = setInterval(() => {
+      if (this.wss?.clients.size) this.broadcast({ type: AgvWsMsgType.REAL_TIME_DATA, data: this.record() })
+      else {
+        clearInterval(this.recordTick!)
+        this.recordTick = null
+      }
+    }, RECORD_MS)
+  }
+
+  async stop(): Promise<void> {
+    this.sleep()
     if (this.recordTick) clearInterval(this.recordTick)
-    this.tick = this.recordTick = null
+    this.recordTick = null
     for (const ws of this.wss?.clients ?? []) ws.terminate()
     await new Promise<void>((ok) => (this.wss ? this.wss.close(() => ok()) : ok()))
     this.wss = null
@@ -346,6 +377,8 @@ export class MobileBase implements SimService {
     if (p.emergencyStop !== undefined) this.emergencyStop = bool('emergencyStop')
     if (p.blocked !== undefined) this.blockedByTest = bool('blocked')
     if (p.pause !== undefined) this.pause = bool('pause')
+    // a speed still held drives on once the stop is lifted
+    if (p.emergencyStop !== undefined || p.blocked !== undefined) this.wake()
     if (p.linked !== undefined) this.setLinked(bool('linked'))
     if (p.noStations !== undefined) this.noStations = bool('noStations')
     if (p.close !== undefined) {
@@ -390,6 +423,7 @@ export class MobileBase implements SimService {
     if ((this.wss?.clients.size ?? 0) > this.clientLimit) return void ws.close(AgvWsCloseCode.EXCEEDS_LIMIT)
     // a new client learns the link as it stands; later changes follow as they happen
     ws.send(JSON.stringify({ type: AgvWsMsgType.AGV_CONNECTED, data: { connected: this.linked } }))
+    this.recordWhileHeard()
     ws.on('message', (raw, isBinary) => {
       if (isBinary) return
       let frame: Fields
@@ -424,6 +458,7 @@ export class MobileBase implements SimService {
     }
     this.step()
     this.speed = { v: clamp(v, MAX_V), w: clamp(w, MAX_W), at: Date.now() }
+    this.wake()
     if (!this.wasMoving) this.addLog(`manual move started: v ${this.speed.v.toFixed(2)} m/s, w ${this.speed.w.toFixed(2)} rad/s`)
     this.wasMoving = true
   }
