@@ -19,8 +19,9 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-/** The base's name in every language the studio has loaded. */
-const localeBases = () => Object.fromEntries(LOCALES.map((code) => [code, (localeMessages(code) as Record<string, unknown> | undefined)?.Base as string]).filter(([, b]) => typeof b === 'string'))
+/** The base's name in a language that names it otherwise. */
+const translatedBase = (): string | undefined =>
+  LOCALES.map((code) => (localeMessages(code) as Record<string, unknown> | undefined)?.Base).find((b): b is string => typeof b === 'string' && b !== 'Base')
 
 /** What the tests read of the page. */
 type PageVm = LegacyProgramPageModel
@@ -52,9 +53,9 @@ describe('a first showing of a stored program', () => {
     const frames: FrameRequestCallback[] = []
     vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f))
     try {
-      const translated = [...new Set(Object.values(localeBases()))].find((b) => b !== 'Base')!
+      const translated = translatedBase()
       expect(translated).toBeTruthy()
-      const { shown, page } = await keptPage({}, stored(translated))
+      const { shown, page } = await keptPage({}, stored(translated!))
       const vm = page()!
       const feature = () => ((t!.store.state.data.cacheNodes as Array<{ children?: Array<{ config: Record<string, unknown> }> }>)[1]!.children![0]!.config.Feature_feature)
       if (hideFirst) {
