@@ -149,7 +149,8 @@ export class TreeRows extends PagePart implements RowsPart {
    */
   initOrUpdateZTree(since?: number): 'refreshed' | 'built' {
     const written = this.page.showing.takeWrittenAway()
-    const fresh = this.builtForShowing
+    // (only on the page's first showing: one left before its paint numbers on its return as any return does)
+    const fresh = this.builtForShowing && since === Infinity
     this.builtForShowing = false
     if (since !== undefined && this.tree && !written && toRaw(this.core.data.cacheNodes) === toRaw(this.zNodes)) {
       // a first showing's tree was numbered by its build a frame ago; an edit since renumbered it itself
