@@ -5,6 +5,7 @@ import { defineComponent, h, KeepAlive, nextTick, ref } from 'vue'
 import { api } from '../../../core/protocol/api'
 import { createTestStudio, deferred, settle, type TestStudio } from '../../../core/testStudio'
 import { linesTree } from '../../tree/treeLines'
+import { LOCALES, localeMessages } from '../../../i18n'
 import { visitsEnded as sceneStartAllowed } from '../../../core/http'
 import { pages } from '../../pages'
 import LegacyProgramTree from './LegacyProgramTree.vue'
@@ -18,13 +19,18 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
+/** The base's name in a language that names it otherwise. */
+const translatedBase = (): string | undefined =>
+  LOCALES.map((code) => (localeMessages(code) as Record<string, unknown> | undefined)?.Base).find((b): b is string => typeof b === 'string' && b !== 'Base')
+
 /** What the tests read of the page. */
 type PageVm = LegacyProgramPageModel
 
 /** The page kept alive as the shell keeps it, shown while `shown` is true. */
-async function keptPage(replies: Record<string, unknown>) {
+async function keptPage(replies: Record<string, unknown>, stored?: unknown[]) {
   t = await createTestStudio({ t: (s) => s, replies, route: 'Program', log: () => undefined })
   await t.store.dispatch('ipConnect/backendMinorVersion', 32 as never)
+  if (stored) await t.store.dispatch('data/cacheNodes', stored as never)
   const shown = ref(true)
   const Host = defineComponent({ render: () => h(KeepAlive, null, shown.value ? [h(LegacyProgramTree, { ref: 'page' })] : []) })
   const w = mount(Host, { global: { ...t.global, mocks: { $t: (k: string) => k }, stubs: { Command: { template: '<div />' } } } })
@@ -33,6 +39,41 @@ async function keptPage(replies: Record<string, unknown>) {
   await vi.waitFor(() => expect(page()?.rows.tree?.topNodes().length).toBeGreaterThan(0), { timeout: 5000 })
   return { w, shown, page }
 }
+
+describe('a first showing of a stored program', () => {
+  // a Move whose feature an older build stored under its translated name
+  const stored = (base: string) => [
+    { labelName: 'InitVariables', title: 'iv', id: 'iv', iconSkin: '', hasDefined: true, config: '' },
+    { labelName: 'Program', title: 'prog', id: 'prog', iconSkin: '', hasDefined: true, config: {}, children: [{ labelName: 'Move', title: 'MoveJ', id: 'mv', iconSkin: '', hasDefined: true, config: { Feature_feature: base } }] },
+  ]
+  it.each([
+    ['once its rows have painted', false],
+    ['when it is hidden before that paint', true],
+  ])('its history starts from the program with the base named Base, %s', async (_case, hideFirst) => {
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f))
+    try {
+      const translated = translatedBase()
+      expect(translated).toBeTruthy()
+      const { shown, page } = await keptPage({}, stored(translated!))
+      const vm = page()!
+      const feature = () => ((t!.store.state.data.cacheNodes as Array<{ children?: Array<{ config: Record<string, unknown> }> }>)[1]!.children![0]!.config.Feature_feature)
+      if (hideFirst) {
+        shown.value = false
+        await nextTick()
+      } else frames.splice(0).forEach((f) => f(0))
+      await vi.waitFor(() => expect(t!.store.state.data.timeline).toHaveLength(1), { timeout: 5000 })
+      expect(feature()).toBe('Base')
+      const [first] = t!.store.state.data.timeline as Array<{ lines: string[] }>
+      const kept = linesTree(first!.lines) as Array<{ children?: Array<{ config: Record<string, unknown> }> }>
+      expect(kept[1]!.children![0]!.config.Feature_feature).toBe('Base')
+      // numbered once, by its build
+      expect(vm.rows.tree!.byTId('tree_3')?.labelName).toBe('Move')
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+})
 
 describe('the kept-alive page', () => {
   it('a reply that arrives after the page was hidden changes nothing', async () => {

@@ -28,6 +28,7 @@ export interface RowsPart {
   readonly currentSelectedParentNode: LegacyProgramNode | null
   treeComponent(): LegacyTreeWidget | null
   buildTree(mounting?: boolean): void
+  takeDueBases(): void
   initOrUpdateZTree(since?: number): 'refreshed' | 'built'
   redrawRows(): void
   dispose(): void

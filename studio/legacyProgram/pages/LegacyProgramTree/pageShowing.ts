@@ -75,6 +75,7 @@ export class PageShowing extends PagePart implements ShowingPart {
     const cancel = afterNextPaint(() => {
       if (this.cancelShowing !== cancel) return
       this.cancelShowing = null
+      this.page.rows.takeDueBases()
       this.page.edits.takeDueFirstStep()
       if (this.core.isActive) this.handleActivated(since)
       // the scene waits for the showing's work too: it starts in the idle time after it
@@ -108,6 +109,7 @@ export class PageShowing extends PagePart implements ShowingPart {
   }
   /** Hidden (kept alive): late replies change nothing. */
   deactivate() {
+    this.page.rows.takeDueBases()
     this.page.edits.takeDueFirstStep()
     this.core.isActive = false
     this.lastDeactivatedTime = Date.now()

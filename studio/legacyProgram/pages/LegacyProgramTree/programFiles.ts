@@ -153,6 +153,7 @@ export class ProgramFiles extends PagePart implements FilesPart {
   /** Save: under the program's name, or through the dialog's naming after New. */
   async saveFile() {
     this.saveSelectShow = false
+    this.page.rows.takeDueBases()
     const program = timed('saveBody', () => programForSave())
     if (this.newFlag) return this.showFileDialog('new')
     this.saveLoading = true
@@ -167,6 +168,7 @@ export class ProgramFiles extends PagePart implements FilesPart {
   }
   saveAs() {
     this.saveSelectShow = false
+    this.page.rows.takeDueBases()
     // a plain save: a New carried out before must not run again once it completes
     this.handleType = 'save'
     timed('saveBody', () => programForSave())

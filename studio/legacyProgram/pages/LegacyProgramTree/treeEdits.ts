@@ -89,6 +89,7 @@ export class TreeEdits extends PagePart implements EditsPart {
   saveTimelineToStore(effect?: SideEffect) {
     const tree = this.page.rows.tree
     if (!tree) return
+    this.page.rows.takeDueBases()
     this.takeDueFirstStep()
     const record = this.page.names.stepEffect(effect)
     timed('history', () => {

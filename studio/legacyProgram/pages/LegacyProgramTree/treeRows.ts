@@ -24,6 +24,8 @@ import type { LegacyPageCore } from './pageCore'
 import { PagePart, type RowsPart, type PageParts } from './pageParts'
 
 const REFRESH_WITHIN_MS = 2000
+/** The rows bound beyond the visible ones, above and below (px), once the page's first rows have painted. */
+const ROW_BUFFER_PX = 200
 /** The store's write of the program's nodes. */
 export class TreeRows extends PagePart implements RowsPart {
   readonly nearRuns: NearestRuns
@@ -48,6 +50,16 @@ export class TreeRows extends PagePart implements RowsPart {
   /** the text the rows mark (the last search with highlight on) */
   searchMark = ''
   updataTime = 0
+  /**
+   * The tree was built for a first showing whose work waits for its rows' paint: that build
+   * numbered it, so the showing's work does not number it again.
+   */
+  builtForShowing = false
+  /**
+   * The records whose translated base names a first showing's build left for after its paint:
+   * the rows never show them, the editors, the history and the saves read them after that.
+   */
+  private readonly basesDue = markRaw({ nodes: null as Nodes | null })
   constructor(core: LegacyPageCore, page: PageParts) {
     super(core, page)
     this.nearRuns = markRaw(new NearestRuns())
@@ -62,6 +74,13 @@ export class TreeRows extends PagePart implements RowsPart {
     this.tree?.destroy()
     this.tree = null
   }
+  /**
+   * The rows the widget binds beyond the visible ones: none while a first showing waits for its
+   * rows' paint (they are out of sight), the usual buffer from its work on.
+   */
+  get rowBuffer(): number {
+    return this.page.showing.firstShowingPending() ? 0 : ROW_BUFFER_PX
+  }
   treeComponent(): LegacyTreeWidget | null {
     return this.core.view.treeWidget()
   }
@@ -72,8 +91,12 @@ export class TreeRows extends PagePart implements RowsPart {
     const stored = this.core.data.cacheNodes as Nodes | undefined
     const fromStore = Array.isArray(stored) && stored.length > 0
     this.zNodes = fromStore ? (toRaw(stored) as Nodes) : this.zNodes
+    const firstShowing = mounting && this.page.showing.firstShowingPending()
+    this.builtForShowing = firstShowing
+    this.basesDue.nodes = null
     // over the plain records: a walk through the reactive page reads every node through a proxy
-    untranslateBase(toRaw(this.zNodes), this.translatedBases())
+    if (firstShowing) this.basesDue.nodes = toRaw(this.zNodes)
+    else untranslateBase(toRaw(this.zNodes), this.translatedBases())
     timed('build', () => {
       this.tree?.destroy()
       this.tree = markRaw(
@@ -104,6 +127,13 @@ export class TreeRows extends PagePart implements RowsPart {
     }
     if (mounting && !this.page.showing.firstShowingPending() && this.core.isActive && this.currentSelectedNode === null) this.page.showing.updateNodeActivatedFun()
   }
+  /** The base names a first showing's build left: taken back before anything reads the records' settings. */
+  takeDueBases() {
+    const nodes = this.basesDue.nodes
+    if (!nodes) return
+    this.basesDue.nodes = null
+    untranslateBase(nodes, this.translatedBases())
+  }
   translatedBases(): Set<string> {
     const out = new Set<string>()
     for (const code of LOCALES) {
@@ -119,8 +149,12 @@ export class TreeRows extends PagePart implements RowsPart {
    */
   initOrUpdateZTree(since?: number): 'refreshed' | 'built' {
     const written = this.page.showing.takeWrittenAway()
+    // (only on the page's first showing: one left before its paint numbers on its return as any return does)
+    const fresh = this.builtForShowing && since === Infinity
+    this.builtForShowing = false
     if (since !== undefined && this.tree && !written && toRaw(this.core.data.cacheNodes) === toRaw(this.zNodes)) {
-      timed('refresh', () => this.tree!.refresh())
+      // a first showing's tree was numbered by its build a frame ago; an edit since renumbered it itself
+      if (!fresh) timed('refresh', () => this.tree!.refresh())
       // the run's markers did not follow while the page was away
       if (since >= REFRESH_WITHIN_MS) this.page.run.decorateRows()
       return 'refreshed'
@@ -134,6 +168,7 @@ export class TreeRows extends PagePart implements RowsPart {
   selectNode(node: LegacyProgramNode | null) {
     const tree = this.tree
     if (!tree || !node) return
+    this.takeDueBases()
     if (node !== this.currentSelectedNode) this.core.view.beforeSelect?.()
     tree.select(node)
     this.currentSelectedNode = node
@@ -198,6 +233,7 @@ export class TreeRows extends PagePart implements RowsPart {
   saveNodesToStore() {
     const tree = this.tree
     if (!tree) return
+    this.takeDueBases()
     timed('save', () => {
       const top = tree.topNodes()
       const program = this.programNode()
