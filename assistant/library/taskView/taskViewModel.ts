@@ -89,9 +89,10 @@ export function useTaskView(
     callConversation?: Ref<HTMLElement | null>
     /**
      * A list that draws only the rows near its view: it keeps its place itself when older
-     * messages come in front, and `toEnd` keeps it at its end until the rows drawn there are measured.
+     * messages come in front; `opening` tells it a session's first page comes (it opens at its
+     * end), and `toEnd` keeps it at its end until the rows drawn there are measured.
      */
-    rows?: { toEnd(): void }
+    rows?: { opening(): void; toEnd(): void }
   },
   ports: TaskViewPorts = browserTaskViewPorts(),
 ) {
@@ -241,6 +242,7 @@ export function useTaskView(
       })
       const mapped = mapRecordsToMessages(records, locale)
       if (reset) {
+        els.rows?.opening()
         messages.value = mapped
         store.setSessionDraftMessages(id, [])
       } else {
@@ -672,10 +674,13 @@ export function useTaskView(
     store.restoreSessionMetas()
     store.restoreSessionInputDrafts()
     store.restoreSessionDraftMessages()
-    const id = await resolveInitialSessionId()
+    // a session already named is opened at once: its requests go out before the socket is made
+    // and the page is first laid out
+    const id = resolveActiveSessionHint() || (await resolveInitialSessionId())
     if (id) store.ensureSessionMeta(id)
+    const activating = id ? activateSession(id) : undefined
     if (runtime.ensureTaskSocket().connected) void runtime.handleTaskSocketConnect()
-    if (id) await activateSession(id)
+    await activating
     document.addEventListener('pointerdown', handleDocumentPointerDown, true)
     window.addEventListener('quelvo:session-metas-updated', handleSessionMetasUpdated)
   }
