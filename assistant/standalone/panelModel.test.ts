@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createPanelModel, deviceAddressOf, mapSourceOf } from './panelModel'
+import { askPanelHost, createPanelModel, deviceAddressOf, mapSourceOf } from './panelModel'
 import { JsBridgeUtil } from './bridge'
 
 const page = globalThis as Record<string, unknown>
@@ -63,6 +63,33 @@ describe('the panel', () => {
     send('{"sessionId":"json-id"}')
     await new Promise((r) => setTimeout(r, 0))
     expect(m.state.sessionId).toBe('json-id')
+    for (const name of ['updateAiAssistantSessionId', 'openVoiceDialog', 'setLanguage', 'closeAiAssistantPopupView']) JsBridgeUtil.cancelMethod(name)
+  })
+
+  // a host answering the map source before the panel is made opens it on that surface; one that
+  // answers late (or never) gives the default surface, and a late answer still switches it
+  it.each([
+    ['answers at once', 0, 14, 0, 0],
+    ['answers late', 40, 13, 2, 1],
+  ])('a host that %s', async (_name, replyAfterMs, firstSource, firstType, switches) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const asked: string[] = []
+    const host: Record<string, unknown> = {
+      webToNativeRpcBridge: (t: string) => {
+        const { method, id } = JSON.parse(t) as { method: string; id: string }
+        asked.push(method)
+        const params = method === 'getMapSource' ? 14 : { sessionUuid: '' }
+        setTimeout(() => (host.nativeToWebRpcBridge as (t: string) => void)(JSON.stringify({ id, params })), replyAfterMs)
+      },
+    }
+    page.vantroJsBridge = host
+    const answers = await askPanelHost(10)
+    const m = createPanelModel(new URLSearchParams(''), () => '', answers)
+    expect(m.state).toMatchObject({ mapSource: firstSource, displayType: firstType, surface: 0 })
+    m.start()
+    await new Promise((r) => setTimeout(r, 60))
+    expect(m.state).toMatchObject({ mapSource: 14, displayType: 0, surface: switches })
+    expect(asked).toEqual(['getMapSource', 'getSessionUuid'])
     for (const name of ['updateAiAssistantSessionId', 'openVoiceDialog', 'setLanguage', 'closeAiAssistantPopupView']) JsBridgeUtil.cancelMethod(name)
   })
 })

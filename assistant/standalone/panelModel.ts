@@ -2,7 +2,7 @@
  * The standalone page's panel: which surface it shows (voice wake-up or the dialog list),
  * the session it hands to the root, and what it tells the host.
  */
-import { reactive } from 'vue'
+import { reactive, type InjectionKey } from 'vue'
 import { usableSessionId } from '../../studio/core/protocol/gateway'
 import { bridgeLog, inHost, JsBridgeMethods, JsBridgeUtil } from './bridge'
 
@@ -49,9 +49,42 @@ export function deviceAddressOf(reply: unknown): string {
 
 const numberOf = (text: string | null): number | null => (text === null || text.trim() === '' || !Number.isFinite(Number(text)) ? null : Number(text))
 
-export function createPanelModel(query: URLSearchParams, deviceAddress: () => string) {
+/** The host's answers the panel starts from, asked once; `mapSource`: the surface when it came before the panel was made. */
+export interface PanelHostAnswers {
+  mapSourceReply: Promise<unknown>
+  sessionReply: Promise<unknown>
+  mapSource: number | null
+}
+
+export const PANEL_HOST: InjectionKey<PanelHostAnswers | undefined> = Symbol('assistant panel host answers')
+
+const askMapSource = () => JsBridgeMethods.getMapSource({ isPromise: true, timeout: 5000 }) ?? Promise.reject(new Error('no call'))
+const askSessionUuid = () => JsBridgeMethods.getSessionUuid({ isPromise: true, timeout: 5000 }) ?? Promise.reject(new Error('no call'))
+
+/**
+ * Asks the host for the map source and its session now, and waits up to `waitMs` for the map
+ * source: a panel made with it opens on its surface at once, instead of a wake view made, started
+ * and dropped a moment later.
+ */
+export async function askPanelHost(waitMs: number): Promise<PanelHostAnswers> {
+  const answers: PanelHostAnswers = { mapSourceReply: askMapSource(), sessionReply: askSessionUuid(), mapSource: null }
+  // the panel's start handles failures; these only keep an early one from counting as unhandled
+  answers.sessionReply.catch(() => undefined)
+  let timer: ReturnType<typeof setTimeout> | undefined
+  await Promise.race([
+    answers.mapSourceReply.then(
+      (reply) => void (answers.mapSource = mapSourceOf(reply)),
+      () => undefined,
+    ),
+    new Promise<void>((done) => (timer = setTimeout(done, waitMs))),
+  ])
+  clearTimeout(timer)
+  return answers
+}
+
+export function createPanelModel(query: URLSearchParams, deviceAddress: () => string, host?: PanelHostAnswers) {
   const queryType = numberOf(query.get('displayType')) ?? 2
-  const source = numberOf(query.get('mapSource')) ?? VOICE_WAKEUP
+  const source = host?.mapSource ?? numberOf(query.get('mapSource')) ?? VOICE_WAKEUP
   const state = reactive({
     sessionId: query.get('sessionId') ?? '',
     mapSource: source,
@@ -103,9 +136,9 @@ export function createPanelModel(query: URLSearchParams, deviceAddress: () => st
     onPressToTalkEnd: (payload: Record<string, unknown>) => setRecording(false, payload, 'onPressToTalkEnd'),
   }
 
-  /** On mount: the map source and the session from the host, and the four host methods. */
+  /** On mount: the map source and the session from the host (asked before, when given), and the four host methods. */
   function start() {
-    void (JsBridgeMethods.getMapSource({ isPromise: true, timeout: 5000 }) ?? Promise.reject(new Error('no call')))
+    void (host?.mapSourceReply ?? askMapSource())
       .then((reply) => {
         const n = mapSourceOf(reply)
         if (n === null) throw new Error(`no map source in ${JSON.stringify(reply)}`)
@@ -114,7 +147,7 @@ export function createPanelModel(query: URLSearchParams, deviceAddress: () => st
         state.displayType = n === VOICE_DIALOG_LIST ? 0 : queryType
       })
       .catch((e: unknown) => console.warn('[vantro_agent] getMapSource fallback to query/default:', e))
-    void (JsBridgeMethods.getSessionUuid<{ sessionUuid?: unknown }>({ isPromise: true, timeout: 5000 }) ?? Promise.reject(new Error('no call')))
+    void ((host?.sessionReply ?? askSessionUuid()) as Promise<{ sessionUuid?: unknown } | undefined>)
       .then((reply) => {
         if (reply && typeof reply === 'object' && usableSessionId(reply.sessionUuid)) state.sessionId = usableSessionId(reply.sessionUuid)
       })

@@ -1,14 +1,14 @@
 /**
- * The standalone page: asks the host for the device address (six tries), then mounts the
- * panel whatever the answer.
+ * The standalone page: asks the host for the device address (six tries) and, beside it, the
+ * surface and session, then mounts the panel whatever the answers.
  */
 import { createApp, h } from 'vue'
 import { setAssistantBuild } from '../library/config'
 import { detectLocale, translateText } from '../library/locale'
 import { applyCssDefaults } from '../library/install'
 import { logSocketTo } from '../library/socket'
-import { JsBridgeMethods } from './bridge'
-import { deviceAddressOf } from './panelModel'
+import { inHost, JsBridgeMethods } from './bridge'
+import { askPanelHost, deviceAddressOf, PANEL_HOST } from './panelModel'
 import { createPageStore, PAGE_STORE } from './pageStore'
 import VoiceAgentPanel from './VoiceAgentPanel.vue'
 
@@ -34,6 +34,9 @@ export function lineWhileNoHost(doc: Document = document, ms = HOST_WAIT_MS): ()
     line?.remove()
   }
 }
+
+/** How long the page waits for the host's map source beside its address before it opens on the default surface. */
+export const MAP_SOURCE_WAIT_MS = 50
 
 export const DEVICE_IP_TRIES = 6
 export const DEVICE_IP_TIMEOUT = 1500
@@ -64,10 +67,14 @@ export async function startStandalone(): Promise<void> {
   const app = createApp({ name: 'VantroAgentRoot', render: () => h('div', { class: 'vantro-agent' }, [h(VoiceAgentPanel)]) })
   app.provide(PAGE_STORE, store)
   const waiting = lineWhileNoHost()
-  const address = await askDeviceAddress()
+  const addressAsked = askDeviceAddress()
+  // a host on the page now is asked its surface at once (one that comes later is asked on mount)
+  const hostAsked = inHost() ? askPanelHost(MAP_SOURCE_WAIT_MS) : undefined
+  const address = await addressAsked
   if (address) {
     waiting()
     store.setReqUrl(address)
   }
+  app.provide(PANEL_HOST, await hostAsked)
   app.mount('#app')
 }

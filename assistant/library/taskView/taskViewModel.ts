@@ -89,9 +89,10 @@ export function useTaskView(
     callConversation?: Ref<HTMLElement | null>
     /**
      * A list that draws only the rows near its view: it keeps its place itself when older
-     * messages come in front, and `toEnd` keeps it at its end until the rows drawn there are measured.
+     * messages come in front; `opening` tells it a session's first page comes (it opens at its
+     * end), and `toEnd` keeps it at its end until the rows drawn there are measured.
      */
-    rows?: { toEnd(): void }
+    rows?: { opening(): void; toEnd(): void }
   },
   ports: TaskViewPorts = browserTaskViewPorts(),
 ) {
@@ -216,7 +217,15 @@ export function useTaskView(
     return message
   }
 
-  async function loadHistoryPage(reset: boolean): Promise<void> {
+  /** A page of a session's records: the newest, or those before `beforeId`. */
+  const recordPage = (id: string, beforeId = '') => {
+    const query = new URLSearchParams({ limit: String(chatRecordLimits.page) })
+    if (beforeId) query.set('beforeId', beforeId)
+    return request<ChatRecordPage>('GET', `${sessionPath(id, 'chat-records')}?${query}`)
+  }
+
+  /** `newest`: a session's newest page already asked for, taken on a reset of that session. */
+  async function loadHistoryPage(reset: boolean, newest?: { id: string; page: Promise<ChatRecordPage> }): Promise<void> {
     if (!reset && (historyLoading.value || !historyHasMore.value)) return
     const id = activeSessionId.value
     if (!id) return
@@ -224,9 +233,8 @@ export function useTaskView(
     const el = els.rows ? null : els.list.value
     const before = { height: el?.scrollHeight ?? 0, top: el?.scrollTop ?? 0 }
     try {
-      const query = new URLSearchParams({ limit: String(chatRecordLimits.page) })
-      if (!reset && historyBeforeId.value !== null && historyBeforeId.value !== '') query.set('beforeId', String(historyBeforeId.value))
-      const page = await request<ChatRecordPage>('GET', `${sessionPath(id, 'chat-records')}?${query}`)
+      const beforeId = reset || historyBeforeId.value === null ? '' : String(historyBeforeId.value)
+      const page = await (beforeId ? recordPage(id, beforeId) : newest?.id === id ? newest.page : recordPage(id))
       if (activeSessionId.value !== id) return
       const records = (Array.isArray(page?.records) ? page.records : []).filter((r) => {
         const value = typeof r?.content === 'string' ? r.content : typeof r?.text === 'string' ? r.text : ''
@@ -234,6 +242,7 @@ export function useTaskView(
       })
       const mapped = mapRecordsToMessages(records, locale)
       if (reset) {
+        els.rows?.opening()
         messages.value = mapped
         store.setSessionDraftMessages(id, [])
       } else {
@@ -287,9 +296,12 @@ export function useTaskView(
     historyHasMore.value = true
     historyBeforeId.value = null
     if (currentSessionState.value?.sessionId !== id) currentSessionState.value = null
+    // the newest page needs nothing of the session's record: both are asked for at once
+    const newest = { id, page: recordPage(id) }
+    newest.page.catch(() => undefined)
     await gateway.loadSessionState(id)
     if (mine !== activation) return
-    await loadHistoryPage(true)
+    await loadHistoryPage(true, newest)
     runtime.subscribeNowAndSoon(id)
     void ensureSocketConnected(runtime.ensureTaskSocket(), 5000).then((ok) => ok && runtime.subscribeRuntimeSession(id))
   }
@@ -662,10 +674,13 @@ export function useTaskView(
     store.restoreSessionMetas()
     store.restoreSessionInputDrafts()
     store.restoreSessionDraftMessages()
-    const id = await resolveInitialSessionId()
+    // a session already named is opened at once: its requests go out before the socket is made
+    // and the page is first laid out
+    const id = resolveActiveSessionHint() || (await resolveInitialSessionId())
     if (id) store.ensureSessionMeta(id)
+    const activating = id ? activateSession(id) : undefined
     if (runtime.ensureTaskSocket().connected) void runtime.handleTaskSocketConnect()
-    if (id) await activateSession(id)
+    await activating
     document.addEventListener('pointerdown', handleDocumentPointerDown, true)
     window.addEventListener('quelvo:session-metas-updated', handleSessionMetasUpdated)
   }
