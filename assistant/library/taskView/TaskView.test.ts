@@ -81,20 +81,6 @@ describe('the chat view', () => {
     expect(w.emitted('active-session-changed')).toEqual([['a'], ['b']])
   })
 
-  it('asks for the newest page while the session record is still on its way, and shows it once that is in', async () => {
-    let releaseSession!: () => void
-    replies['GET /api/v1/sessions/a'] = () => new Promise((ok) => (releaseSession = () => ok(session('a'))))
-    replies['GET /api/v1/sessions/a/chat-records?limit=20'] = page([record(2, 'newest')])
-    const w = mount(TaskView, { props: { sessionId: 'a', gatewayUrl: 'http://gw.test' } })
-    await flushPromises()
-    expect(calls).toContain('GET /api/v1/sessions/a/chat-records?limit=20')
-    expect(texts(w)).toEqual([])
-    releaseSession()
-    await flushPromises()
-    expect(texts(w)).toEqual(['newest'])
-    expect(calls.filter((c) => c.includes('chat-records'))).toHaveLength(1)
-  })
-
   it('shows an older page in front, each numeric id once', async () => {
     replies['GET /api/v1/sessions/a'] = session('a')
     replies['GET /api/v1/sessions/a/chat-records?limit=20'] = page([record(4, 'four'), record(3, 'three')], true, 3)

@@ -224,8 +224,7 @@ export function useTaskView(
     return request<ChatRecordPage>('GET', `${sessionPath(id, 'chat-records')}?${query}`)
   }
 
-  /** `newest`: a session's newest page already asked for, taken on a reset of that session. */
-  async function loadHistoryPage(reset: boolean, newest?: { id: string; page: Promise<ChatRecordPage> }): Promise<void> {
+  async function loadHistoryPage(reset: boolean): Promise<void> {
     if (!reset && (historyLoading.value || !historyHasMore.value)) return
     const id = activeSessionId.value
     if (!id) return
@@ -234,7 +233,7 @@ export function useTaskView(
     const before = { height: el?.scrollHeight ?? 0, top: el?.scrollTop ?? 0 }
     try {
       const beforeId = reset || historyBeforeId.value === null ? '' : String(historyBeforeId.value)
-      const page = await (beforeId ? recordPage(id, beforeId) : newest?.id === id ? newest.page : recordPage(id))
+      const page = await recordPage(id, beforeId)
       if (activeSessionId.value !== id) return
       const records = (Array.isArray(page?.records) ? page.records : []).filter((r) => {
         const value = typeof r?.content === 'string' ? r.content : typeof r?.text === 'string' ? r.text : ''
@@ -296,12 +295,9 @@ export function useTaskView(
     historyHasMore.value = true
     historyBeforeId.value = null
     if (currentSessionState.value?.sessionId !== id) currentSessionState.value = null
-    // the newest page needs nothing of the session's record: both are asked for at once
-    const newest = { id, page: recordPage(id) }
-    newest.page.catch(() => undefined)
     await gateway.loadSessionState(id)
     if (mine !== activation) return
-    await loadHistoryPage(true, newest)
+    await loadHistoryPage(true)
     runtime.subscribeNowAndSoon(id)
     void ensureSocketConnected(runtime.ensureTaskSocket(), 5000).then((ok) => ok && runtime.subscribeRuntimeSession(id))
   }
