@@ -28,7 +28,15 @@ describe('map free navigation', () => {
     const page = await map.open({ controllerIp: DRIVE, host: { mapId: builtInMap().id, mapSource: MiniMap, posesFrom: DRIVE }, storage: { locale: 'en' } })
     await page.waitDrawn()
     await page.page.waitForSelector('#svgBoxStation image.station')
-    // the base stands at the charger CP1
+    // the base stands at the charger CP1: its first pose frame has reached the page (until then
+    // the page holds no pose of its own, and a go-to would say the base is away from any station)
+    const centre = (b: { x: number; y: number; width: number; height: number } | null) => (b ? { x: b.x + b.width / 2, y: b.y + b.height / 2 } : null)
+    await expect
+      .poll(async () => {
+        const [robot, charger] = [await page.robotCentre(), centre(await page.box('#station-CP1'))]
+        return !!robot && !!charger && Math.hypot(robot.x - charger.x, robot.y - charger.y) < 15
+      })
+      .toBe(true)
     await page.tap('#station-area-ST2')
     await page.page.waitForSelector(BUTTON)
     expect(await buttonText(page)).toBe('Go to Cell 2')
