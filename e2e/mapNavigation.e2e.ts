@@ -4,7 +4,7 @@ import { mobileBaseOf } from '../simulator/mobileBase/service'
 import { selectedStationIcon } from '../map/model/icons'
 import { classifyTaskStatus } from '../map/model/graph'
 import { useSim } from './harness'
-import { useMapBrowser, type MapPage } from './map'
+import { centreOf, useMapBrowser, type MapPage } from './map'
 
 const DRIVE = '127.0.130.1'
 const MESSAGES = '127.0.130.2'
@@ -30,11 +30,11 @@ describe('map free navigation', () => {
     await page.page.waitForSelector('#svgBoxStation image.station')
     // the base stands at the charger CP1: its first pose frame has reached the page (until then
     // the page holds no pose of its own, and a go-to would say the base is away from any station)
-    const centre = (b: { x: number; y: number; width: number; height: number } | null) => (b ? { x: b.x + b.width / 2, y: b.y + b.height / 2 } : null)
+    const charger = await centreOf(page, '#station-CP1')
     await expect
       .poll(async () => {
-        const [robot, charger] = [await page.robotCentre(), centre(await page.box('#station-CP1'))]
-        return !!robot && !!charger && Math.hypot(robot.x - charger.x, robot.y - charger.y) < 15
+        const robot = await page.robotCentre()
+        return !!robot && Math.hypot(robot.x - charger.x, robot.y - charger.y) < 15
       })
       .toBe(true)
     await page.tap('#station-area-ST2')
