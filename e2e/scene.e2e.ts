@@ -7,6 +7,8 @@ import type { RoomLightBench } from './roomLight.page'
 import { getRobot } from '../simulator/robot/service'
 
 const HOST = '127.0.0.225'
+/** A slower pendant, for a run that proves the waits: E2E_CPU_THROTTLE=4 */
+const CPU_RATE = Number(process.env.E2E_CPU_THROTTLE ?? 1)
 
 const OBSTACLES = [
   { feature_name: 'base', name: 'table', x_plus: 0.35, x_minus: -0.35, y_plus: -0.35, y_minus: -0.75, z_plus: 0.25, z_minus: -0.25, pose: [0.45, -0.55, 0.25, 0, 0, 0], disable: 0 },
@@ -22,6 +24,7 @@ describe('the shared 3D scene against the simulated controller', () => {
   async function open() {
     script ??= await bundlePageScript('scene')
     studio = await fx.openBench(script, { path: '/scene-not-a-page', title: '3D scene' })
+    if (CPU_RATE > 1) await studio.throttleCpu(CPU_RATE)
     return studio.bench<SceneBench>()
   }
 
@@ -31,6 +34,10 @@ describe('the shared 3D scene against the simulated controller', () => {
     expect(await bench.call('rendererName')).toMatch(/SwiftShader/)
     expect(await bench.call('obstacleCount')).toBe(1)
     expect(await bench.call('planeCount')).toBe(1)
+    // the counts are taken on a still picture: the arm has taken the fed pose and stopped easing
+    const fed = getRobot(sim(), 0)!.getJointPositions()[2]
+    await expect.poll(() => bench.call('robotJoint', 2), { timeout: 15000 }).toBeCloseTo(fed, 3)
+    await expect.poll(() => bench.call('robotMoving'), { timeout: 5000 }).toBe(false)
     // each layer leaves its mark: hiding it changes many pixels
     const all = await bench.call('drawnPixels', {})
     for (const layer of ['Robot', 'Base', 'ObstacleManager', 'PlaneManager'])
