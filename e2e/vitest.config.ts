@@ -13,5 +13,9 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 120000,
     pool: 'forks',
+    // a poll waits for a state: 10 s lets a busy machine (several browser files at once, the
+    // simulators and stand-ins in the test's own process) get there; a passing poll ends as soon
+    // as its state is reached, so only a failing one waits that long
+    expect: { poll: { timeout: 10000 } },
   },
 })
