@@ -25,3 +25,8 @@ export function joinedArrayText(first: string, second: string): string {
   if (second === '[]') return first
   return `${first.slice(0, -1)},${second.slice(1)}`
 }
+
+/** `JSON.stringify` of a number, without its call: a version or a count goes into a text made by hand on every edit. */
+export function numberText(n: number): string {
+  return Number.isFinite(n) ? String(n) : 'null'
+}

@@ -2,6 +2,7 @@ import { closeSync, existsSync, mkdirSync, openSync, readFileSync, rmSync, renam
 import { link, open, rm, writeFile } from 'node:fs/promises'
 import { dirname } from 'node:path'
 import type { FrontendOperation } from '../../studio/core/protocol/programTree'
+import { numberText } from '../kit/jsonText'
 import { tempPathFor, writeFileAtomic } from '../persist'
 
 /** One applied change as the journal keeps it: what makes it again on the document it was made on. */
@@ -122,14 +123,14 @@ export class ProgramDisk {
   ) {}
 
   /**
-   * Keeps one change: its line is in the journal when this returns. `opsText` is the text of
-   * its `ops` where the caller has made it already.
+   * Keeps one change: its line is in the journal when this returns. `opsText` and `focusText`
+   * are the texts of its `ops` and `focusId` where the caller has made them already.
    */
-  append(entry: JournalEntry, opsText?: string): void {
+  append(entry: JournalEntry, opsText?: string, focusText = JSON.stringify(entry.focusId)): void {
     const text =
       opsText === undefined
         ? JSON.stringify(entry)
-        : `{"base":${JSON.stringify(entry.base)},"version":${JSON.stringify(entry.version)},"ops":${opsText},"focusId":${JSON.stringify(entry.focusId)},"changesTree":${JSON.stringify(entry.changesTree)}}`
+        : `{"base":${numberText(entry.base)},"version":${numberText(entry.version)},"ops":${opsText},"focusId":${focusText},"changesTree":${entry.changesTree ? 'true' : 'false'}}`
     const line = `${text}\n`
     if (this.fd === null) {
       mkdirSync(dirname(this.journalPath), { recursive: true })

@@ -18,7 +18,7 @@ import {
 } from '../../studio/core/protocol/programTree'
 import { ApiError, ReplyCode, badRequest } from '../kit/envelope'
 import type { ReadonlyDeep } from '../kit/frozen'
-import { joinedArrayText, withJsonText } from '../kit/jsonText'
+import { joinedArrayText, numberText, withJsonText } from '../kit/jsonText'
 import type { JsonStore } from '../persist'
 import { defaultCaseOps } from './flowKinds'
 import { acceptsValue, fieldInfoOf, isKnownKind, kindOf, nodeKinds } from './kinds'
@@ -50,6 +50,7 @@ import {
   makeNode,
   plainValues,
   preOrder,
+  setData,
   withFreshIds,
   type TreeRoot,
 } from './tree'
@@ -74,6 +75,8 @@ interface Made {
   line: JournalEntry
   /** The text of `line.ops`, made before the tree took them */
   opsText: string
+  /** The text of `line.focusId`, where the reply's was made */
+  focusText?: string
 }
 
 interface HistoryEntry {
@@ -744,14 +747,14 @@ export class ProgramModel {
       operations: sent,
       focusId: reply.focusId,
     }
-    if (typeof reply.focusId === 'string') {
-      const sentText = sent.length === ops.length ? opsText : joinedArrayText(opsText, JSON.stringify(sent.slice(ops.length)))
-      const versions = `"baseVersion":${JSON.stringify(baseVersion)},"newVersion":${JSON.stringify(reply.newVersion)}`
-      const focus = JSON.stringify(reply.focusId)
-      withJsonText(reply, `{"success":true,${versions},"frontendOperation":${sentText},"focusId":${focus}}`)
-      withJsonText(push, `{${versions},"operations":${sentText},"focusId":${focus}}`)
-    }
-    return { reply, push, line: { base: baseVersion, version: reply.newVersion, ops, focusId: reply.focusId, changesTree }, opsText }
+    const line = { base: baseVersion, version: reply.newVersion, ops, focusId: reply.focusId, changesTree }
+    if (typeof reply.focusId !== 'string') return { reply, push, line, opsText }
+    const sentText = sent.length === ops.length ? opsText : joinedArrayText(opsText, JSON.stringify(sent.slice(ops.length)))
+    const versions = `"baseVersion":${numberText(baseVersion)},"newVersion":${numberText(reply.newVersion)}`
+    const focusText = JSON.stringify(reply.focusId)
+    withJsonText(reply, `{"success":true,${versions},"frontendOperation":${sentText},"focusId":${focusText}}`)
+    withJsonText(push, `{${versions},"operations":${sentText},"focusId":${focusText}}`)
+    return { reply, push, line, opsText, focusText }
   }
 
   /** Tells the clients of a change made, and keeps it on disk. */
@@ -761,7 +764,7 @@ export class ProgramModel {
     try {
       for (const fn of this.listeners) fn(made.push, sender)
     } finally {
-      this.disk.append(made.line, made.opsText)
+      this.disk.append(made.line, made.opsText, made.focusText)
     }
   }
 
@@ -900,7 +903,7 @@ export function checkNodeData(nodeId: string, nodeData: unknown): Record<string,
         `parameter "${key.slice(0, 64)}" of ${nodeId} must be ${info ? describeField(info) : 'a value'}`,
         '节点参数类型错误',
       )
-    Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true })
+    setData(out, key, value)
   }
   return out
 }

@@ -24,7 +24,7 @@ export interface Located {
 export const newNodeId = (): string => randomUUID()
 
 /** Sets an own property: a key named "__proto__" stays data instead of setting the prototype. */
-function setData(out: Record<string, unknown>, key: string, value: unknown): void {
+export function setData(out: Record<string, unknown>, key: string, value: unknown): void {
   if (key === '__proto__') Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true })
   else out[key] = value
 }
