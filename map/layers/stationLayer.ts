@@ -274,8 +274,9 @@ const stationOf = (el: Element | null): ViewStation | undefined =>
   (el as unknown as { __data__?: ViewStation } | null)?.__data__
 
 /**
- * The map's stations: an icon, a hit circle and two labels each, kept at their screen size
- * through zoom; resolves taps (several at once open the overlap menu); the create marker and
+ * The map's stations: an icon and two labels each, kept at their screen size through zoom, and
+ * an area disc while one is shown; resolves taps on their hit circles from the stations' points
+ * (several at once open the overlap menu); the create marker and
  * the edit pin of station editing; circles for round areas.
  */
 export class StationLayer {
