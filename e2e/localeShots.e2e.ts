@@ -401,7 +401,7 @@ describe('the map in every language the host sets', () => {
     const clipped: string[] = []
     const raw: string[] = []
     const screens: ReadonlyArray<{ name: string; mapId: string; mapSource: number; query: string; open(m: MapPage): Promise<void>; shown: string }> = [
-      { name: 'map-go-to', mapId: builtInMap().id, mapSource: MINI_MAP, query: '', open: (m) => m.tap('#station-area-ST2'), shown: '[data-free-navigation-button]' },
+      { name: 'map-go-to', mapId: builtInMap().id, mapSource: MINI_MAP, query: '', open: (m) => m.tap('#station-ST2'), shown: '[data-free-navigation-button]' },
       { name: 'map-deployment', mapId: builtInMap().id, mapSource: EDIT_MAP, query: '?deployDebug', open: (m) => m.page.click('.deploy-route-debug-btn'), shown: '.deploy-route-action-btn' },
       {
         // two stations under one tap: the menu to choose between them
@@ -410,8 +410,8 @@ describe('the map in every language the host sets', () => {
         mapSource: EDIT_STATIONS,
         query: '',
         async open(m) {
-          const a = (await m.box('#station-area-S5'))!
-          const b = (await m.box('#station-area-S6'))!
+          const a = (await m.box('#station-S5'))!
+          const b = (await m.box('#station-S6'))!
           await m.tap({ x: (a.x + a.width / 2 + b.x + b.width / 2) / 2, y: a.y + a.height / 2 })
         },
         shown: '.map-select-menu-item',

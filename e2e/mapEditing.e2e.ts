@@ -117,7 +117,7 @@ describe('map editing', () => {
     await expect.poll(() => page.count('#svgCreateStation')).toBe(0)
 
     // activity 4: the pin over the selected station
-    await page.tap('#station-area-ST2')
+    await page.tap('#station-ST2')
     await page.waitCalls('selectionStation', 1)
     await page.order('editMap', { editType: 4, editStatus: 0 })
     await page.page.waitForSelector('#svgBox > #station-pin')
@@ -203,13 +203,13 @@ describe('map editing', () => {
       await page.settle()
       // a lone station: that station, no menu
       const stations = (await page.callsOf('selectionStation')).length
-      await page.tap(await centreOf(page, '#station-area-S3'))
+      await page.tap(await centreOf(page, '#station-S3'))
       await page.waitCalls('selectionStation', stations + 1)
       expect([deg, await lastId('selectionStation')]).toEqual([deg, 'S3'])
       expect([deg, await menu()]).toEqual([deg, []])
       // between two overlapping stations: the menu with both
-      const a = await centreOf(page, '#station-area-S5')
-      const b = await centreOf(page, '#station-area-S6')
+      const a = await centreOf(page, '#station-S5')
+      const b = await centreOf(page, '#station-S6')
       await page.tap({ x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 })
       await expect.poll(menu).toEqual(['S5', 'S6'])
       await page.page.click('.map-select-menu-item[data-station-id="S6"]')
@@ -336,7 +336,7 @@ describe('map editing', () => {
       // Cell 2 under the canvas centre, in view for the tap
       await panUnder(page, await centreOf(page, '#svgBox'), '#station-ST2')
       const taps = (await page.callsOf('selectionStation')).length
-      await page.tap('#station-area-ST2')
+      await page.tap('#station-ST2')
       await page.waitCalls('selectionStation', taps + 1)
       await page.order('editMap', { editType: 4, editStatus: 0 })
       await page.page.waitForSelector('#svgBox > #station-pin')
@@ -378,7 +378,7 @@ describe('map editing', () => {
     // the edit pin on Cell 2 stays on it through each turn, and through a zoom beside it
     await page.turnMap(0)
     await panUnder(page, await centreOf(page, '#svgBox'), '#station-ST2')
-    await page.tap('#station-area-ST2')
+    await page.tap('#station-ST2')
     await page.waitCalls('selectionStation', 1)
     await page.order('editMap', { editType: 4, editStatus: 0 })
     await page.page.waitForSelector('#svgBox > #station-pin')
@@ -499,22 +499,22 @@ describe('map editing', () => {
       await page.waitCalls('clickEmptyView', empty + 1)
       await pickRoute(route)
       // right after the pick, while the routes are drawn anew: the icon paints over the route's line,
-      // and a tap on it reaches the station's tap circle
+      // and a tap on it, where the pointer is on the route under the stations, reaches the station
       const at = await centreOf(page, `#station-${station}`)
-      const [iconAbove, hit] = await page.page.evaluate(
+      const [iconAbove, under] = await page.page.evaluate(
         ([r, s, p]) => {
-          const hitName = (el: Element | null) => el?.id || el?.getAttribute('class') || ''
           const line = document.getElementById(`paths-${r}`)!
           const icon = document.getElementById(`station-${s}`)!
-          return [!!(line.compareDocumentPosition(icon) & Node.DOCUMENT_POSITION_FOLLOWING), hitName(document.elementFromPoint(p.x, p.y))]
+          const hit = document.elementFromPoint(p.x, p.y)
+          return [!!(line.compareDocumentPosition(icon) & Node.DOCUMENT_POSITION_FOLLOWING), !!hit && !!(hit.compareDocumentPosition(icon) & Node.DOCUMENT_POSITION_FOLLOWING)]
         },
         [route, station, at] as const,
       )
       const stations = (await page.callsOf('selectionStation')).length
       await page.tap(at)
       await expect
-        .poll(async () => [route, iconAbove, hit, (await page.callsOf('selectionStation')).slice(stations).map((c) => (c as { id?: string }).id)])
-        .toEqual([route, true, `station-area-${station}`, [station]])
+        .poll(async () => [route, iconAbove, under, (await page.callsOf('selectionStation')).slice(stations).map((c) => (c as { id?: string }).id)])
+        .toEqual([route, true, true, [station]])
     }
   })
 

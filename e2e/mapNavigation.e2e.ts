@@ -37,7 +37,7 @@ describe('map free navigation', () => {
         return !!robot && Math.hypot(robot.x - charger.x, robot.y - charger.y) < 15
       })
       .toBe(true)
-    await page.tap('#station-area-ST2')
+    await page.tap('#station-ST2')
     await page.page.waitForSelector(BUTTON)
     expect(await buttonText(page)).toBe('Go to Cell 2')
     // the tapped station's icon turns in the frame after the tap, which can come after the button
@@ -57,7 +57,7 @@ describe('map free navigation', () => {
     expect(await page.page.getAttribute('#paths-P3', 'marker-end')).toBe('url(#free-navigation-arrow)')
     await expect.poll(() => base.navTask.status).toBe('RUNNING')
     // another station tapped while it runs: the target stays
-    await page.tap('#station-area-ST4')
+    await page.tap('#station-ST4')
     await page.settle()
     expect(await page.page.getAttribute('#station-ST2', 'href')).toBe(selectedStationIcon)
     expect(await page.count(BUTTON)).toBe(0)
@@ -102,7 +102,7 @@ describe('map free navigation', () => {
       await page.tap(BUTTON)
       return ((await page.waitCalls('showMesage', n)).at(-1) as { title: string; message: string })
     }
-    await page.tap('#station-area-ST3')
+    await page.tap('#station-ST3')
     await page.page.waitForSelector(BUTTON)
     expect(await buttonText(page)).toBe('前往Store点')
     await page.screenshot('go-to-button-chinese')
@@ -115,7 +115,7 @@ describe('map free navigation', () => {
     expect((await go(3)).title).toBe('已到达目标站点')
     // from cell 1 no path leads to the exit (its paths only leave it)
     await pose(3, 0.5)
-    await page.tap('#station-area-ST4')
+    await page.tap('#station-ST4')
     await page.page.waitForFunction((sel) => document.querySelector(sel)?.textContent?.trim() === '前往Exit点', BUTTON)
     expect(await go(4)).toEqual({ title: '无可用路线', message: '当前位置与目标站点之间没有可达路线，请选择其他目标站点。' })
     expect(await page.callsOf('startNav')).toEqual([])

@@ -45,7 +45,7 @@ describe('map page', () => {
     expect(await page.count('#svgBoxText img, body img[src="x"]')).toBe(0)
 
     // a station tap
-    await page.tap('#station-area-S3')
+    await page.tap('#station-S3')
     expect((await page.waitCalls('selectionStation', 1))[0]).toMatchObject({ id: 'S3', sessionUuid: 'sess-1' })
     expect(await page.page.getAttribute('#station-S3', 'class')).toContain('selected-station')
 
@@ -91,8 +91,8 @@ describe('map page', () => {
     await page.waitCalls('clickEmptyView', 2)
 
     // overlapping stations open the menu; a choice selects
-    const a = (await page.box('#station-area-S5'))!
-    const b = (await page.box('#station-area-S6'))!
+    const a = (await page.box('#station-S5'))!
+    const b = (await page.box('#station-S6'))!
     await page.tap({ x: (a.x + a.width / 2 + b.x + b.width / 2) / 2, y: a.y + a.height / 2 })
     await page.page.waitForSelector('.map-select-menu-item')
     expect(await page.page.$$eval('.map-select-menu-item', (els) => els.map((e) => e.textContent?.trim()))).toEqual(['S5', 'S6'])
@@ -180,7 +180,7 @@ describe('map page', () => {
     expect(await page.page.getAttribute('#station-area-S2', 'fill')).not.toBe('transparent')
     expect(await page.page.textContent('[data-map-tip]')).toContain('请点击地图中的站点完成选择')
     await page.screenshot('patrol-chinese')
-    await page.tap('#station-area-S4')
+    await page.tap('#station-S4')
     const list = (await page.waitCalls('syncMultipleStationData', 1))[0] as Array<{ stationInfo?: { id?: string } }>
     expect(list.map((e) => e.stationInfo?.id)).toEqual(['S2', 'S4', undefined])
     await page.order('setLanguage', { language: 'EN' })

@@ -31,12 +31,15 @@ async function panStationTo(page: MapPage, stationId: string, anchor: Point): Pr
   const start = await page.page.evaluate(
     ([ax, ay, dx, dy]) => {
       const inside = (x: number, y: number) => x > 5 && y > 5 && x < innerWidth - 5 && y < innerHeight - 5
+      // a station takes a press within 18 px of its point
+      const stations = [...document.querySelectorAll('image.station')].map((i) => i.getBoundingClientRect())
+      const onStation = (x: number, y: number) => stations.some((b) => Math.hypot(x - b.x - b.width / 2, y - b.y - b.height / 2) < 18)
       for (const r of [140, 220, 300])
         for (let i = 0; i < 16; i++) {
           const x = ax + r * Math.cos((i * Math.PI) / 8)
           const y = ay + r * Math.sin((i * Math.PI) / 8)
           if (!inside(x, y) || !inside(x + dx, y + dy)) continue
-          if (!document.elementFromPoint(x, y)?.closest('.station-area, #connect-btn-fo')) return { x, y }
+          if (!onStation(x, y) && !document.elementFromPoint(x, y)?.closest('#connect-btn-fo')) return { x, y }
         }
       return null
     },

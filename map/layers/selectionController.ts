@@ -13,7 +13,7 @@ import type { MapPoint, ViewPath, ViewStation } from '../model/records'
 import { useAppStore } from '../model/store'
 import { AreaEditor, type RectRecord, type WallRecord } from './areaEditing'
 import type { PathDrawing } from './pathLayer'
-import { canSelectStation, fitLabel, getStationScreenIconSize, HIT_RADIUS_PX, placeIcon, scaleLabelBox } from './stationLayer'
+import { canSelectStation, fitLabel, getStationScreenIconSize, HIT_RADIUS_PX, paintStationArea, placeIcon, scaleLabelBox } from './stationLayer'
 
 const SVG_NS = 'http://www.w3.org/2000/svg'
 
@@ -137,8 +137,8 @@ export class MapSelectionController {
       if (icon.classList.contains('station-ST')) icon.setAttribute('href', stationIcon)
       else if (icon.classList.contains('station-CP')) icon.setAttribute('href', chargingStationIcon)
     }
-    const transparent = themeColor('transparent')
-    for (const c of content.querySelectorAll('.station-area')) c.setAttribute('fill', transparent)
+    // an area is drawn only while it is filled
+    for (const c of content.querySelectorAll('circle.station-area')) c.remove()
     this.showLabels(null)
   }
 
@@ -212,7 +212,7 @@ export class MapSelectionController {
         const bold = this.byId(`station-label-select-${id}`) as SVGElement | null
         if (bold) bold.style.display = 'none'
       } else this.showLabels(id)
-      this.byId(`station-area-${id}`)?.setAttribute('fill', themeColor('map-selection-fill'))
+      paintStationArea(this.content, id, themeColor('map-selection-fill'), k)
       for (const i of this.content?.querySelectorAll('image.station') ?? []) i.classList.remove('selected-station')
       this.byId(`station-${id}`)?.classList.add('selected-station')
       mapEventBus.$emit('selectedStation', next)

@@ -165,27 +165,37 @@ export function isShown(el: Element): boolean {
   return style.display !== 'none' && style.visibility !== 'hidden'
 }
 
+/** A station's hit circle in content pixels: its drawn area where it has one, else its pixel point. */
+export interface StationHitArea {
+  station: ViewStation
+  x: number
+  y: number
+  r: number
+  /** the drawn area; a station without one is hit by its point */
+  el?: Element
+}
+
 /** Candidate of a tap: a station with its circle and label box. */
 interface Candidate {
   station: ViewStation
-  circle?: { x: number; y: number; r: number; el: Element; index: number }
+  circle?: { x: number; y: number; r: number; el?: Element; index: number }
   box?: { x: number; y: number; width: number; height: number; el: Element; index: number }
 }
 
 /** The stations hit at content point p, in drawing order (shown circles first, then label boxes). */
 export function stationsHitAt(
   p: { x: number; y: number },
-  circles: readonly Element[],
+  circles: readonly StationHitArea[],
   boxes: readonly Element[],
   k = 1,
 ): Array<Candidate & { key: number }> {
   const byId = new Map<string, Candidate>()
   const datum = (el: Element) => (el as unknown as { __data__?: ViewStation }).__data__
-  circles.forEach((el, index) => {
-    const s = datum(el)
+  circles.forEach((a, index) => {
+    const s = a.station
     if (!s || !canSelectStation(s)) return
     const c = byId.get(String(s.id)) ?? { station: s }
-    c.circle = { x: Number(el.getAttribute('cx')), y: Number(el.getAttribute('cy')), r: Number(el.getAttribute('r')), el, index }
+    c.circle = { x: a.x, y: a.y, r: a.r, el: a.el, index }
     byId.set(String(s.id), c)
   })
   boxes.forEach((el, index) => {
@@ -197,7 +207,7 @@ export function stationsHitAt(
   })
   const hits: Array<Candidate & { key: number }> = []
   for (const c of byId.values()) {
-    const circleShown = !!c.circle && isShown(c.circle.el)
+    const circleShown = !!c.circle && (!c.circle.el || isShown(c.circle.el))
     const inCircle = circleShown && Math.hypot(p.x - c.circle!.x, p.y - c.circle!.y) < c.circle!.r
     const b = c.box
     const inBox = !!b && isShown(b.el) && p.x >= b.x && p.x <= b.x + b.width && p.y >= b.y && p.y <= b.y + b.height
@@ -207,12 +217,66 @@ export function stationsHitAt(
   return hits.sort((a, b) => a.key - b.key)
 }
 
+/**
+ * The stations of each station group in the order of their hit circles, the later on top: drawing
+ * order, but for those raised since (a host's pick brought forward).
+ */
+const areaOrders = new WeakMap<Element, string[]>()
+
+/** Brings a station's hit circle above the others of its group, as raising its marks does. */
+export function raiseStationArea(content: Element | null | undefined, id: unknown): void {
+  const host = content?.ownerDocument.getElementById(`station-${String(id)}`)?.parentElement
+  const order = host ? areaOrders.get(host) : undefined
+  const i = order ? order.indexOf(String(id)) : -1
+  if (order && i >= 0) order.push(...order.splice(i, 1))
+}
+
+/**
+ * Shows a station's area (the disc of its hit circle) in `fill`, or takes it away when the fill is
+ * transparent: a station has an area element only while one is seen; taps are resolved from the
+ * stations' points either way. A new area goes under every icon of its group, where all areas are.
+ */
+export function paintStationArea(content: Element | null | undefined, id: unknown, fill: string | null | undefined, k: number): SVGCircleElement | null {
+  const doc = content?.ownerDocument
+  if (!doc) return null
+  const key = String(id)
+  const drawn = doc.getElementById(`station-area-${key}`) as SVGCircleElement | null
+  if (!fill || fill === themeColor('transparent')) {
+    drawn?.remove()
+    return null
+  }
+  if (drawn) {
+    drawn.setAttribute('fill', fill)
+    return drawn
+  }
+  const icon = doc.getElementById(`station-${key}`)
+  const station = stationOf(icon)
+  const p = station?.pixelPose
+  const host = icon?.parentElement
+  if (!p || !host) return null
+  const circle = doc.createElementNS(SVG_NS, 'circle')
+  circle.id = `station-area-${key}`
+  circle.setAttribute('class', `station-area station-area-${key}`)
+  circle.setAttribute('cx', String(p.x))
+  circle.setAttribute('cy', String(p.y))
+  circle.setAttribute('r', String(HIT_RADIUS_PX / (k || 1)))
+  circle.setAttribute('fill', fill)
+  // seen only: the layer resolves taps from the stations' points
+  circle.setAttribute('pointer-events', 'none')
+  ;(circle as unknown as { __data__?: ViewStation }).__data__ = station
+  let before = host.firstElementChild
+  while (before?.matches('circle.station-area')) before = before.nextElementSibling
+  host.insertBefore(circle, before)
+  return circle
+}
+
 const stationOf = (el: Element | null): ViewStation | undefined =>
   (el as unknown as { __data__?: ViewStation } | null)?.__data__
 
 /**
- * The map's stations: an icon, a hit circle and two labels each, kept at their screen size
- * through zoom; resolves taps (several at once open the overlap menu); the create marker and
+ * The map's stations: an icon and two labels each, kept at their screen size through zoom, and
+ * an area disc while one is shown; resolves taps on their hit circles from the stations' points
+ * (several at once open the overlap menu); the create marker and
  * the edit pin of station editing; circles for round areas.
  */
 export class StationLayer {
@@ -264,23 +328,14 @@ export class StationLayer {
     const { k } = this.view()
     const w = getStationScreenIconSize(k) / k
     const mode = useAppStore().getMapSource
-    const transparent = themeColor('transparent')
     const doc = host.ownerDocument
-    const frag = doc.createDocumentFragment()
     const icons = doc.createDocumentFragment()
     const clickable = stationSelectModes.includes(mode)
+    const order: string[] = []
     for (const s of stations) {
       const p = s.pixelPose
       if (!p) continue
-      const circle = doc.createElementNS(SVG_NS, 'circle')
-      circle.id = `station-area-${s.id}`
-      circle.setAttribute('class', `station-area station-area-${s.id}`)
-      circle.setAttribute('cx', String(p.x))
-      circle.setAttribute('cy', String(p.y))
-      circle.setAttribute('r', String(HIT_RADIUS_PX / k))
-      circle.setAttribute('fill', transparent)
-      ;(circle as unknown as { __data__: ViewStation }).__data__ = s
-      frag.appendChild(circle)
+      order.push(String(s.id))
       const icon = doc.createElementNS(SVG_NS, 'image')
       icon.id = `${className}-${s.id}`
       icon.setAttribute('class', `${className} ${className}-${s.type} ${className}-${s.id}`)
@@ -292,18 +347,10 @@ export class StationLayer {
       ;(icon as unknown as { __data__: ViewStation }).__data__ = s
       icons.appendChild(icon)
     }
-    frag.appendChild(icons)
-    host.appendChild(frag)
-    const sel = select(host as Element)
-    sel
-      .selectAll<SVGCircleElement, ViewStation>(':scope > circle.station-area')
-      .on('mousedown pointerdown', (e: Event) => e.stopPropagation())
-      .on('click', (e: MouseEvent, d) => {
-        if (!stationSelectModes.includes(useAppStore().getMapSource)) return
-        e.stopPropagation()
-        e.preventDefault()
-        this.addStationHandler({ event: e, ids: host, className, d })
-      })
+    host.appendChild(icons)
+    areaOrders.set(host, order)
+    this.stationGroups.set(host, className)
+    this.listenForTaps()
     this.hideEditingStationIcon()
     this.syncEditingStationArea()
     if (clickable) {
@@ -395,7 +442,7 @@ export class StationLayer {
       return
     }
     const parent = typeof ids === 'string' ? content.ownerDocument.querySelector(ids) : ids
-    const circles = parent ? [...parent.querySelectorAll(':scope > circle.station-area')] : []
+    const circles = parent ? this.hitAreas(parent) : []
     const boxes = [...content.querySelectorAll('rect.station-label-rect')]
     const hits = stationsHitAt(p, circles, boxes, this.view().k)
     if (hits.length > 1) {
@@ -414,6 +461,81 @@ export class StationLayer {
     this.addStationEffect({ d, stationObj: icon })
   }
 
+  /** The station groups drawn, with the class of their icons. */
+  private readonly stationGroups = new Map<Element, string>()
+  private tapRoot: Element | null = null
+
+  /** The hit circles of a station group's stations, the later on top: see `stationsHitAt`. */
+  hitAreas(host: Element): StationHitArea[] {
+    const doc = host.ownerDocument
+    const className = this.stationGroups.get(host) ?? 'station'
+    const r = HIT_RADIUS_PX / (this.view().k || 1)
+    const out: StationHitArea[] = []
+    for (const id of areaOrders.get(host) ?? []) {
+      const drawn = doc.getElementById(`station-area-${id}`)
+      const station = stationOf(drawn) ?? stationOf(doc.getElementById(`${className}-${id}`))
+      const p = station?.pixelPose
+      if (!station) continue
+      if (drawn) out.push({ station, x: Number(drawn.getAttribute('cx')), y: Number(drawn.getAttribute('cy')), r: Number(drawn.getAttribute('r')), el: drawn })
+      else if (p) out.push({ station, x: p.x, y: p.y, r })
+    }
+    return out
+  }
+
+  /**
+   * The station whose hit circle takes a press or a tap, and its group: the topmost circle under
+   * the point, unless what the pointer is on is drawn above the stations (a label, a marker).
+   */
+  private tappedStation(e: MouseEvent): { host: Element; className: string; station: ViewStation } | null {
+    const target = e.target as Node | null
+    if (!target) return null
+    let p: { x: number; y: number } | null | undefined
+    for (const [host, className] of this.stationGroups) {
+      if (!host.isConnected) {
+        this.stationGroups.delete(host)
+        continue
+      }
+      const at = host.compareDocumentPosition(target)
+      if (at & Node.DOCUMENT_POSITION_FOLLOWING && !(at & Node.DOCUMENT_POSITION_CONTAINED_BY)) continue
+      p ??= this.contentPoint(e)
+      if (!p) return null
+      const areas = this.hitAreas(host)
+      for (let i = areas.length - 1; i >= 0; i--) {
+        const a = areas[i]
+        if ((!a.el || isShown(a.el)) && Math.hypot(p.x - a.x, p.y - a.y) < a.r) return { host, className, station: a.station }
+      }
+    }
+    return null
+  }
+
+  /**
+   * One listener for every station's hit circle, on the canvas before any mark: a press there
+   * starts no pan, and a tap goes to the station, never to the map or a route under it.
+   */
+  private listenForTaps(): void {
+    const root = this.root
+    if (!root || root === this.tapRoot) return
+    this.tapRoot = root
+    const onPress = (e: Event) => {
+      if (this.tappedStation(e as MouseEvent)) e.stopPropagation()
+    }
+    root.addEventListener('mousedown', onPress, true)
+    root.addEventListener('pointerdown', onPress, true)
+    root.addEventListener(
+      'click',
+      (e) => {
+        const hit = this.tappedStation(e)
+        if (!hit) return
+        // a tap on a station is never a tap on the empty map
+        e.stopPropagation()
+        if (!stationSelectModes.includes(useAppStore().getMapSource)) return
+        e.preventDefault()
+        this.addStationHandler({ event: e, ids: hit.host, className: hit.className, d: hit.station })
+      },
+      true,
+    )
+  }
+
   addStationEffect({ d, stationObj }: { d: ViewStation; stationObj: Element | null }): void {
     if (!canSelectStation(d)) return
     const mode = useAppStore().getMapSource
@@ -428,9 +550,7 @@ export class StationLayer {
         copy.setAttribute('href', selectedStationIcon)
         copy.classList.add('selected-station')
       }
-      this.content
-        ?.querySelector(`[id="${CSS.escape(`station-area-${d.id}`)}"]`)
-        ?.setAttribute('fill', themeColor('map-selection-fill'))
+      paintStationArea(this.content, d.id, themeColor('map-selection-fill'), this.view().k)
     }
     this.selectionController?.handleSelectedStation(d)
   }
@@ -697,15 +817,16 @@ export class StationLayer {
     const t = this.editStationTransform
     const content = this.content
     const c = id !== null && pin && t && content ? this.pinContentPoint(pin) : null
-    if (!c || !t || !content) return
-    for (const circle of content.querySelectorAll('circle.station-area')) {
-      if (String(stationOf(circle)?.id) !== id) continue
+    if (!c || !t || !content || id === null) return
+    const shown = content.ownerDocument.getElementById(`station-area-${id}`)
+    const circle = paintStationArea(content, id, themeColor('map-selection-fill'), t.k)
+    if (circle) {
+      // how it was before the edit: no area at all, or its place and fill
       if (!this.editingStationAreas.some((e) => e.node === circle))
-        this.editingStationAreas.push({ node: circle, cx: circle.getAttribute('cx'), cy: circle.getAttribute('cy'), fill: circle.getAttribute('fill') })
+        this.editingStationAreas.push({ node: circle, cx: shown?.getAttribute('cx') ?? null, cy: shown?.getAttribute('cy') ?? null, fill: shown ? shown.getAttribute('fill') : null })
       circle.setAttribute('cx', String(c.x))
       circle.setAttribute('cy', String(c.y))
       circle.setAttribute('r', String(HIT_RADIUS_PX / t.k))
-      circle.setAttribute('fill', themeColor('map-selection-fill'))
     }
   }
 
@@ -805,6 +926,10 @@ export class StationLayer {
     this.draggingStationIcon = null
     for (const { node, visibility } of this.editingStationIcons) (node as SVGElement).style.visibility = visibility
     for (const { node, cx, cy, fill } of this.editingStationAreas) {
+      if (fill === null || fill === themeColor('transparent')) {
+        node.remove()
+        continue
+      }
       if (cx !== null) node.setAttribute('cx', cx)
       if (cy !== null) node.setAttribute('cy', cy)
       if (fill !== null) node.setAttribute('fill', fill)

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
+import { select } from 'd3-selection'
 
 const posted = vi.hoisted(() => {
   const list: Array<{ method: string; params: unknown }> = []
@@ -12,7 +13,7 @@ const posted = vi.hoisted(() => {
 import { zoomIdentity, type ZoomTransform } from 'd3-zoom'
 import { mapHttp } from '../http/mapHttp'
 import { HIT_WIDTH_PX } from '../layers/pathLayer'
-import { stationsHitAt } from '../layers/stationLayer'
+import { paintStationArea, stationsHitAt } from '../layers/stationLayer'
 import { mapEventBus } from '../model/eventBus'
 import { MapMode } from '../model/modes'
 import type { MapStation, ViewStation } from '../model/records'
@@ -119,7 +120,7 @@ describe('drawing stations and routes', () => {
     }
     const shown = (id: string) => document.getElementById(id)!.getAttribute('display') !== 'none'
     const iconScale = (id: string) => Number(/scale\(([^)]+)\)/.exec(document.getElementById(id)!.getAttribute('transform')!)![1])
-    const marks = (s: string) => [`station-${s}`, `station-area-${s}`, `station-label-${s}`, `station-label-rect-${s}`]
+    const marks = (s: string) => [`station-${s}`, `station-label-${s}`, `station-label-rect-${s}`]
     // content 400 x 400 px; A at (80, 200), C at (320, 200), D at (200, 320); icons 1.3 x from zoom 3
     at(60, 180, 8)
     expect(marks('A').every(shown)).toBe(true)
@@ -134,6 +135,8 @@ describe('drawing stations and routes', () => {
     await flush()
     expect(writes).toEqual([])
     seen.disconnect()
+    // C's area shown (a pick) while out of sight, drawn at the scale of its time
+    paintStationArea(document.getElementById('svgBoxContent'), 'C', 'red', 1)
     at(300, 180, 8)
     expect(marks('C').every(shown)).toBe(true)
     expect(iconScale('station-C')).toBeCloseTo(1.3 / 8)
@@ -190,6 +193,8 @@ describe('drawing stations and routes', () => {
 })
 
 describe('tapping stations', () => {
+  /** A tap on the canvas at a client point: what a browser targets there is the map under the stations. */
+  const tap = (x: number, y: number) => click(document.getElementById('svgBox'), x, y)
   const circle = { x: 100, y: 100, r: 18 }
   it.each([
     ['at exactly the radius', { x: 118, y: 100 }, 0],
@@ -199,14 +204,14 @@ describe('tapping stations', () => {
     useAppStore().setMapSource(MapMode.EditStaAndPath)
     const svg = 'http://www.w3.org/2000/svg'
     const c = document.createElementNS(svg, 'circle')
-    Object.entries({ cx: circle.x, cy: circle.y, r: circle.r }).forEach(([k, v]) => c.setAttribute(k, String(v)))
     const r = document.createElementNS(svg, 'rect')
     Object.entries({ x: 50, y: 20, width: 30, height: 20 }).forEach(([k, v]) => r.setAttribute(k, String(v)))
     const s = station('S', 'ST', 0, 0)
-    ;(c as unknown as { __data__: unknown }).__data__ = s
     ;(r as unknown as { __data__: unknown }).__data__ = s
     document.body.append(c, r)
-    expect(stationsHitAt(p, [c], [r])).toHaveLength(hits)
+    // a station hit by its point, and one by its drawn area
+    expect(stationsHitAt(p, [{ station: s, ...circle }], [r])).toHaveLength(hits)
+    expect(stationsHitAt(p, [{ station: s, x: 0, y: 0, r: 1, el: c }].map((a) => ({ ...a, ...circle })), [r])).toHaveLength(hits)
   })
 
   it('two overlapping stations open the menu with both in drawing order; a choice selects', () => {
@@ -214,7 +219,7 @@ describe('tapping stations', () => {
     const menu = useSelectMenu()
     menu.attach()
     // A at (80, 200), B at (88, 200): a tap between them hits both circles
-    click(document.getElementById('station-area-B'), 84, 200)
+    tap(84, 200)
     expect(menu.open.value).toBe(true)
     expect(menu.items.value.map((i) => i.id)).toEqual(['A', 'B'])
     menu.choose('B')
@@ -223,11 +228,32 @@ describe('tapping stations', () => {
     menu.detach()
   })
 
+  it('a station has an area drawn only while picked; a press on a station starts no pan, one beside it does', () => {
+    drawnPage(MapMode.EditStaAndPath)
+    const svg = document.getElementById('svgBox')!
+    // the test DOM cannot pan: a listener where the pan's is stands in for it
+    select(svg).on('.zoom', null)
+    expect(svg.querySelectorAll('circle.station-area')).toHaveLength(0)
+    const pans: number[] = []
+    svg.addEventListener('mousedown', (e) => pans.push(e.clientX))
+    for (const x of [320, 260]) svg.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, clientX: x, clientY: 200 }))
+    // C at (320, 200)
+    expect(pans).toEqual([260])
+    tap(320, 200)
+    expect([...svg.querySelectorAll('circle.station-area')].map((c) => [c.id, c.getAttribute('fill') !== 'transparent'])).toEqual([['station-area-C', true]])
+    expect((useAppStore().getSelectObj as MapStation).id).toBe('C')
+    // the area lies under every icon, as before it was drawn
+    const area = document.getElementById('station-area-C')!
+    expect(area.compareDocumentPosition(svg.querySelector('image.station')!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy()
+    tap(200, 60)
+    expect(svg.querySelectorAll('circle.station-area')).toHaveLength(0)
+  })
+
   it('Recharge: "ST" taps are ignored, icons at half opacity, a "CP" goes to the host as the single pick', async () => {
     drawnPage(MapMode.Recharge)
     expect(document.getElementById('station-A')!.getAttribute('opacity')).toBe('0.5')
-    click(document.getElementById('station-area-D'), 200, 320)
-    click(document.getElementById('station-area-C'), 320, 200)
+    tap(200, 320)
+    tap(320, 200)
     expect(calls('syncSingleStationData')).toMatchObject([{ id: 'C', type: 'CP' }])
     expect(calls('syncSingleStationData')[0]).not.toHaveProperty('pixelPose')
     await new Promise((r) => setTimeout(r, 5))
@@ -237,7 +263,7 @@ describe('tapping stations', () => {
 
   it('Default: a tap sends syncNavStationInfo, never syncSingleStationData', () => {
     drawnPage(MapMode.Default)
-    click(document.getElementById('station-area-D'), 200, 320)
+    tap(200, 320)
     expect(calls('syncNavStationInfo')).toMatchObject([{ id: 'D' }])
     expect(calls('syncSingleStationData')).toEqual([])
   })
@@ -245,7 +271,7 @@ describe('tapping stations', () => {
   it('LinePatrol: a tap fills the open point and opens a new one; a tap on a listed station selects it', () => {
     const page = drawnPage(MapMode.LinePatrol)
     page.relay.hostSync([{ stationInfo: station('A', 'ST', 2, 5), isSelected: false }, { isSelected: false }])
-    click(document.getElementById('station-area-D'), 200, 320)
+    tap(200, 320)
     const list = calls('syncMultipleStationData')[0] as Array<{ stationInfo?: { id?: string }; isSelected: boolean }>
     expect(list.map((e) => e.stationInfo?.id)).toEqual(['A', 'D', undefined])
     expect(document.getElementById('station-D')!.getAttribute('href')).not.toBe(document.getElementById('station-C')!.getAttribute('href'))

@@ -9,6 +9,7 @@ import type { MapStation, ViewPath, ViewStation } from '../model/records'
 import { useAppStore } from '../model/store'
 import type { PathDrawing } from '../layers/pathLayer'
 import type { MapSelectionController } from '../layers/selectionController'
+import { paintStationArea, raiseStationArea } from '../layers/stationLayer'
 
 export const ROUTE_REPORT_DELAY_MS = 200
 export const ROUTE_UPDATE_DELAY_MS = 500
@@ -262,35 +263,38 @@ export class SelectionRelay {
         const el = content.ownerDocument.getElementById(elId)
         el?.parentNode?.appendChild(el)
       }
+      raiseStationArea(content, id)
     }
+    const k = this.page.zoomController.mapPox.k
+    const paintArea = (id: string, fill: string) => paintStationArea(content, id, fill, k)
     for (const icon of [...content.querySelectorAll<SVGElement>('image.station')]) {
       const s = (icon as unknown as { __data__?: ViewStation }).__data__
       if (!s) continue
       const id = String(s.id)
       const mark = marks.get(id)
-      const area = content.ownerDocument.getElementById(`station-area-${id}`)
       const isCp = s.type === 'CP'
       if (mode === MapMode.Recharge) {
         icon.setAttribute('href', isCp ? chargingStationIcon : stationIcon)
         icon.setAttribute('opacity', mark && isCp ? '1' : '0.5')
-        area?.setAttribute('fill', transparent)
+        paintArea(id, transparent)
         if (mark && isCp) raise(id)
         continue
       }
       if (!mark) {
         if (STATION_PICK_MODES.includes(mode)) {
           icon.setAttribute('href', stationIcon)
-          area?.setAttribute('fill', transparent)
+          paintArea(id, transparent)
         }
         continue
       }
       icon.setAttribute('href', isCp ? chargingStationIcon : selectedStationIcon)
-      raise(id)
-      if (!mark.selected) area?.setAttribute('fill', transparent)
+      // the area first: raising takes it above the icons with the station's marks
+      if (!mark.selected) paintArea(id, transparent)
       else {
         icon.classList.add('selected-station')
-        area?.setAttribute('fill', themeColor(isCp ? 'map-cp-fill' : 'map-selection-fill'))
+        paintArea(id, themeColor(isCp ? 'map-cp-fill' : 'map-selection-fill'))
       }
+      raise(id)
     }
     this.page.zoomController.refreshScale()
   }
