@@ -60,15 +60,15 @@ interface Gesture {
 /** A point near (x, y) where a press starts a pan: no station's hit area or button under it. */
 async function freePoint(page: Page, x: number, y: number): Promise<{ x: number; y: number }> {
   return page.evaluate(([x0, y0]) => {
-    // a station takes a press within 18 px of its point
+    // a station takes a press within 18 px of its point (inline: a named function inside the page's
+    // script would need the loader's name helper, which the page does not have)
     const stations = [...document.querySelectorAll('image.station')].map((i) => i.getBoundingClientRect())
-    const onStation = (x: number, y: number) => stations.some((b) => Math.hypot(x - b.x - b.width / 2, y - b.y - b.height / 2) < 18)
     for (let r = 0; r < 200; r += 6)
       for (let a = 0; a < 2 * Math.PI; a += Math.PI / 8) {
         const x = x0 + r * Math.cos(a)
         const y = y0 + r * Math.sin(a)
         const el = document.elementFromPoint(x, y)
-        if (el && el.closest('#svgBox') && !onStation(x, y) && !el.closest('[class*="paths-line-area"], button')) return { x, y }
+        if (el && el.closest('#svgBox') && !stations.some((b) => Math.hypot(x - b.x - b.width / 2, y - b.y - b.height / 2) < 18) && !el.closest('[class*="paths-line-area"], button')) return { x, y }
         if (r === 0) break
       }
     return { x: x0, y: y0 }

@@ -55,11 +55,11 @@ interface Gesture {
 /** A point of the canvas where a press starts a pan (no station takes it), with room to move 240 px right. */
 const freePoint = (page: Page) =>
   page.evaluate(() => {
-    // a station takes a press within 18 px of its point
+    // a station takes a press within 18 px of its point (inline: a named function inside the page's
+    // script would need the loader's name helper, which the page does not have)
     const stations = [...document.querySelectorAll('image.station')].map((i) => i.getBoundingClientRect())
-    const onStation = (x: number, y: number) => stations.some((b) => Math.hypot(x - b.x - b.width / 2, y - b.y - b.height / 2) < 18)
     for (let y = 200; y < 700; y += 23)
-      for (let x = 200; x < 900; x += 29) if (!onStation(x, y) && !document.elementFromPoint(x, y)?.closest('#connect-btn-fo')) return { x, y }
+      for (let x = 200; x < 900; x += 29) if (!stations.some((b) => Math.hypot(x - b.x - b.width / 2, y - b.y - b.height / 2) < 18) && !document.elementFromPoint(x, y)?.closest('#connect-btn-fo')) return { x, y }
     throw new Error('no free point on the canvas')
   })
 
