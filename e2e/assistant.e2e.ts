@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { useSim } from './harness'
 import { useStudioBrowser } from './studio'
-import { AssistantPage } from './assistant'
+import { AssistantPage, isClosedPollError } from './assistant'
 import { hostShimScript } from '../simulator/host/script'
 import { assistantGatewayOf } from '../simulator/assistantGateway/service'
 import type { HostShim } from '../simulator/host/shim'
@@ -41,11 +41,8 @@ describe('the standalone assistant page', () => {
     expect(await AssistantPage.vantroMethods(a.page)).toEqual(expect.arrayContaining(['getDeviceIP', 'getMapSource', 'getSessionUuid']))
     await a.page.evaluate(() => (location.hash = '#sym:task:abc'))
     await a.waitForSession('abc')
-    // the refused automatic connect is logged by the page and its 503 by the browser; the page server has no icon (404).
-    // A long-poll already on its way when its socket closes or moves to WebSocket reaches the
-    // gateway after that, which answers it 400: the socket's own transport, nothing the page asked.
-    const closedPoll = (e: string) => /400 \(Bad Request\) @ \S*\/ws\/runtime\/\?EIO=4&transport=polling\S*&sid=/.test(e)
-    expect(fx.errors('503 (Service Unavailable)', '自动创建会话失败', '404 (Not Found)').filter((e) => !closedPoll(e))).toEqual([])
+    // the refused automatic connect is logged by the page and its 503 by the browser; the page server has no icon (404)
+    expect(fx.errors('503 (Service Unavailable)', '自动创建会话失败', '404 (Not Found)').filter((e) => !isClosedPollError(e))).toEqual([])
   })
 
   it('in English the entry and its status lines read in English', async () => {

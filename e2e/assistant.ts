@@ -2,6 +2,12 @@ import type { Page } from 'playwright-core'
 import { expect } from 'vitest'
 import type { HostShim } from '../simulator/host/shim'
 
+/**
+ * A long-poll already on its way when its socket closes or moves to WebSocket reaches the
+ * gateway after that, which answers it 400: the socket's own transport, nothing the page asked.
+ */
+export const isClosedPollError = (e: string): boolean => /400 \(Bad Request\) @ \S*\/ws\/runtime\/\?EIO=4&transport=polling\S*&sid=/.test(e)
+
 /** The assistant's screens as a user sees them: the session entry, the chat view, the status line. */
 export class AssistantPage {
   constructor(readonly page: Page) {}

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import { tempDir, useBrowser } from './harness'
 import { bringToCentre, centreOf, MapPage, pan } from './map'
 import { mobileBaseOf } from '../simulator/mobileBase/service'
-import { AssistantPage } from './assistant'
+import { AssistantPage, isClosedPollError } from './assistant'
 import { startCell, type Cell } from '../scripts/start'
 import { assistantGatewayOf } from '../simulator/assistantGateway/service'
 
@@ -103,6 +103,6 @@ describe('npm start: the host pages', () => {
     await input.press('Enter')
     await a.taskView.getByText('收到: What is the robot doing?').waitFor()
     await page.screenshot({ path: fx.shotPath('assistant-en') })
-    expect(fx.errors.filter((e) => !e.includes('favicon.ico'))).toEqual([])
+    expect(fx.errors.filter((e) => !e.includes('favicon.ico') && !isClosedPollError(e))).toEqual([])
   })
 })
