@@ -66,9 +66,9 @@ describe('the wake view voice side against the gateway stand-in, fake microphone
     const page = await open(false)
     const voice = (call: string) => page.evaluate((c) => new Function('v', c)((window as unknown as { wakeVoicePage: Voice }).wakeVoicePage), call)
     const recordings = async () => (await events(page)).filter((e) => e === 'recording:true').length
+    await voice('v.tapOutsideOnRecording()')
     await recognizer(page, "r.speech(); r.result([['嗨Pelk']])")
     await waitFor(page, 'recording:true')
-    await voice('v.tapOutside()')
     await waitFor(page, 'recording:false')
     const wakes = async () => (await events(page)).filter((e) => e.startsWith('wake:')).length
     // the phrase again, once listening is back and the second wake is past the first one's guard
@@ -77,10 +77,11 @@ describe('the wake view voice side against the gateway stand-in, fake microphone
       await recognizer(page, "r.speech(); r.result([['嗨Pelk']])")
       await page.waitForFunction(() => (window as unknown as { wakeVoicePage: Voice }).wakeVoicePage.events().filter((e) => e.startsWith('wake:')).length >= 2, undefined, { timeout: 250 }).catch(() => undefined)
     }
-    expect(await wakes()).toBe(2)
+    const seen = async () => `the page reported ${JSON.stringify(await events(page))}, the gateway got ${JSON.stringify(sent())}`
+    expect(await wakes(), await seen()).toBe(2)
     await page.waitForFunction(() => (window as unknown as { wakeVoicePage: Voice }).wakeVoicePage.events().filter((e) => e === 'recording:true').length === 2, undefined, { timeout: 10_000 }).catch(() => undefined)
-    expect(await recordings()).toBe(2)
-    await expect.poll(() => sent().filter((n) => n === 'audio.start').length).toBe(2)
+    expect(await recordings(), await seen()).toBe(2)
+    await expect.poll(() => sent().filter((n) => n === 'audio.start').length, { message: await seen() }).toBe(2)
     // the first recording was voided: nothing of it went beyond its start
     expect(sent().filter((n) => n === 'audio.chunk').length).toBeLessThanOrEqual(1)
     await page.evaluate(() => (window as unknown as { wakeVoicePage: Voice }).wakeVoicePage.dispose())

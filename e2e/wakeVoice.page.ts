@@ -12,6 +12,8 @@ let voice: WakeVoice | null = null
 let line = ''
 /** the view's dismissal: a tap outside sets it and stops the recording, which voids it */
 let dismissing = false
+/** a tap outside armed to land as soon as the next recording has started */
+let tapOnRecording = false
 
 export const wakeVoicePage = {
   start(gatewayUrl: string, sessionId: string, gatewayFirst: boolean) {
@@ -28,7 +30,14 @@ export const wakeVoicePage = {
         onWake: (source) => void events.push(`wake:${source}`),
         ensurePopupSessionReady: async () => sessionId,
         targetSessionId: () => sessionId,
-        emitRecordingState: (v) => void events.push(`recording:${v}`),
+        emitRecordingState: (v) => {
+          events.push(`recording:${v}`)
+          // after the start has run to its end, so the tap meets a recording that surely still runs
+          if (v && tapOnRecording) {
+            tapOnRecording = false
+            setTimeout(() => wakeVoicePage.tapOutside(), 0)
+          }
+        },
         showRecoverableVoicePrompt: (t) => void events.push(`prompt:${t}`),
         recordingSent: () => void events.push('recording-sent'),
         metric: (name) => void events.push(`metric:${name}`),
@@ -38,10 +47,18 @@ export const wakeVoicePage = {
     voice.listener.startWakeWord()
   },
   listen: () => voice?.listener.startWakeWord(),
-  /** what the view does on a pointer-down outside it while a recording runs */
+  /** what the view does on a pointer-down outside it: a running recording is voided, else nothing is dismissed */
   tapOutside() {
     dismissing = true
-    voice?.recorder.stopAndSend(false)
+    if (voice?.recorder.recording) voice.recorder.stopAndSend(false)
+    else dismissing = false
+  },
+  /**
+   * A tap outside while the next recording runs. Tapped from the test, it could come after a
+   * recording on a loaded machine already ended on its own silence.
+   */
+  tapOutsideOnRecording() {
+    tapOnRecording = true
   },
   events: () => [...events],
   line: () => line,
