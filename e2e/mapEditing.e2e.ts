@@ -446,12 +446,18 @@ describe('map editing', () => {
         await page.page.waitForSelector(`#drag-region-${route}-${n}`)
         await page.settle()
         const before = await centreOf(page, `#control-point-${route}-${n}`)
+        // within 8 screen px of the drawn curve (its outline is the support curve's while it is edited)
         const inArea = await page.page.evaluate(
           ([r, at]) => {
-            const area = document.querySelector(`.paths-bezier-area-${r}`) as unknown as SVGGeometryElement
-            const m = area.getScreenCTM()!.inverse()
-            const p = new DOMPoint(at.x, at.y).matrixTransform(m)
-            return area.isPointInStroke(p)
+            const curve = document.querySelector(`.bezier-support-${r}`) as unknown as SVGGeometryElement
+            const m = curve.getScreenCTM()!
+            const len = curve.getTotalLength()
+            let near = Infinity
+            for (let i = 0; i <= 2000; i++) {
+              const p = curve.getPointAtLength((len * i) / 2000).matrixTransform(m)
+              near = Math.min(near, Math.hypot(p.x - at.x, p.y - at.y))
+            }
+            return near <= 8
           },
           [route, before] as const,
         )

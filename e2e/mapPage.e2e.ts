@@ -133,7 +133,14 @@ describe('map page', () => {
     const page = await map.open({ controllerIp: EDIT, host: { mapId: SELECTION_FIXTURE_ID, mapSource: EditStaAndPath, sessionUuid: 'sess-1' } })
     await page.waitDrawn()
     await page.page.waitForSelector('#paths-R9')
-    // the line's screen width, and the route whose hit area is at each distance beside its middle
+    // what reaches the map's own listeners is a tap on the empty map
+    await page.page.evaluate(() => {
+      const w = window as unknown as { __mapTaps: number }
+      w.__mapTaps = 0
+      document.getElementById('svgBox')!.addEventListener('click', () => w.__mapTaps++)
+    })
+    const mapTaps = () => page.page.evaluate(() => (window as unknown as { __mapTaps: number }).__mapTaps)
+    // the line's screen width, its middle and the screen direction across it
     const probe = () =>
       page.page.evaluate(() => {
         const el = document.getElementById('paths-R9') as unknown as SVGGeometryElement
@@ -144,16 +151,32 @@ describe('map page', () => {
         const b = screen(el.getPointAtLength(half + 1))
         const len = Math.hypot(b.x - a.x, b.y - a.y)
         const n = { x: -(b.y - a.y) / len, y: (b.x - a.x) / len }
-        const mid = screen(el.getPointAtLength(half))
-        const hitAt = (d: number) => {
-          const area = document.elementFromPoint(mid.x + n.x * d, mid.y + n.y * d)?.closest('.paths-line-area')
-          return area ? (area as unknown as { __data__: { id: string } }).__data__.id : null
-        }
-        return { mid, width: Number(getComputedStyle(el).strokeWidth.replace('px', '')) * Math.hypot(m.a, m.b), hits: [0, 7, -7, 9, -9].map(hitAt) }
+        return { mid: screen(el.getPointAtLength(half)), n, width: Number(getComputedStyle(el).strokeWidth.replace('px', '')) * Math.hypot(m.a, m.b) }
       })
+    /** The route a tap at `d` px beside the middle picks (null: the tap was one on the empty map), then nothing selected again. */
+    const pickAt = async (at: Awaited<ReturnType<typeof probe>>, d: number) => {
+      const picked = (await page.callsOf('selectionRoute')).length
+      const taps = await mapTaps()
+      await page.tap({ x: at.mid.x + at.n.x * d, y: at.mid.y + at.n.y * d })
+      await expect.poll(async () => (await page.callsOf('selectionRoute')).length > picked || (await mapTaps()) > taps).toBe(true)
+      const route = ((await page.callsOf('selectionRoute')).slice(picked)[0] as { id?: string } | undefined)?.id ?? null
+      if (route) {
+        const empty = (await page.callsOf('clickEmptyView')).length
+        await page.tap({ x: 5, y: 5 })
+        await page.waitCalls('clickEmptyView', empty + 1)
+        await expect.poll(() => page.count('.line-support, #paths-R9[style*="none"]')).toBe(0)
+        await page.page.waitForSelector('#paths-R9')
+      }
+      return route
+    }
+    const reach = async (at: Awaited<ReturnType<typeof probe>>) => {
+      const out: Array<string | null> = []
+      for (const d of [0, 7, -7, 9, -9]) out.push(await pickAt(at, d))
+      return out
+    }
     const atRest = await probe()
     expect(atRest.width).toBeCloseTo(1)
-    expect(atRest.hits).toEqual(['R9', 'R9', 'R9', null, null])
+    expect(await reach(atRest)).toEqual(['R9', 'R9', 'R9', null, null])
     // zoomed in about the route's middle, and out again past the fit
     for (const deltaY of [-300, 600]) {
       await page.page.mouse.move(atRest.mid.x, atRest.mid.y)
@@ -161,7 +184,7 @@ describe('map page', () => {
       await page.settle()
       const zoomed = await probe()
       expect(zoomed.width).toBeCloseTo(1)
-      expect(zoomed.hits).toEqual(['R9', 'R9', 'R9', null, null])
+      expect(await reach(zoomed)).toEqual(['R9', 'R9', 'R9', null, null])
     }
   })
 

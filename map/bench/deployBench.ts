@@ -63,12 +63,24 @@ async function freePoint(page: Page, x: number, y: number): Promise<{ x: number;
     // a station takes a press within 18 px of its point (inline: a named function inside the page's
     // script would need the loader's name helper, which the page does not have)
     const stations = [...document.querySelectorAll('image.station')].map((i) => i.getBoundingClientRect())
+    // a route takes a tap within 8 px of its line; its stroke is measured along, at most a pixel a step
+    const routes = [...document.querySelectorAll<SVGGeometryElement>('#svgBoxLine .paths')].map((el) => ({ el, box: el.getBoundingClientRect(), m: el.getScreenCTM() }))
     for (let r = 0; r < 200; r += 6)
       for (let a = 0; a < 2 * Math.PI; a += Math.PI / 8) {
         const x = x0 + r * Math.cos(a)
         const y = y0 + r * Math.sin(a)
         const el = document.elementFromPoint(x, y)
-        if (el && el.closest('#svgBox') && !stations.some((b) => Math.hypot(x - b.x - b.width / 2, y - b.y - b.height / 2) < 18) && !el.closest('[class*="paths-line-area"], button')) return { x, y }
+        const onRoute = routes.some(({ el: route, box, m }) => {
+          if (!m || x < box.left - 8 || x > box.right + 8 || y < box.top - 8 || y > box.bottom + 8) return false
+          const len = route.getTotalLength()
+          const steps = Math.min(4000, Math.ceil(len * Math.hypot(m.a, m.b)) + 1)
+          for (let i = 0; i <= steps; i++) {
+            const p = route.getPointAtLength((len * i) / steps).matrixTransform(m)
+            if (Math.hypot(p.x - x, p.y - y) <= 8) return true
+          }
+          return false
+        })
+        if (el && el.closest('#svgBox') && !stations.some((b) => Math.hypot(x - b.x - b.width / 2, y - b.y - b.height / 2) < 18) && !onRoute && !el.closest('button')) return { x, y }
         if (r === 0) break
       }
     return { x: x0, y: y0 }

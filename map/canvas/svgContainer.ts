@@ -8,14 +8,7 @@ import { PictureLevels } from './pictureLevels'
 import type { MapZoomController } from './zoomController'
 
 /** Marks whose click must not reach the canvas (a tap on them is not a tap on empty map). */
-const CLICK_STOP_CLASSES = [
-  'station-area',
-  'station',
-  'paths-bezier-area',
-  'paths-line-area',
-  'virtualArea',
-  'virtualCircle',
-]
+const CLICK_STOP_CLASSES = ['station-area', 'station', 'virtualArea', 'virtualCircle']
 
 export interface RobotMarkerLike {
   currentCoordinate: { x: number; y: number; yaw: number }

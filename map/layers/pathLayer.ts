@@ -1,5 +1,6 @@
 import type { ZoomTransform } from 'd3-zoom'
 import { themeColor } from '../app/theme'
+import { listenOnCanvas, type CanvasHit } from '../canvas/canvasTaps'
 import { clientPointIn } from '../canvas/coords'
 import type { MapLoader } from '../canvas/loader'
 import type { MapSvgContainer } from '../canvas/svgContainer'
@@ -8,10 +9,12 @@ import { mapEventBus } from '../model/eventBus'
 import { routeSelectModes } from '../model/modes'
 import type { MapPath, MapPoint } from '../model/records'
 import { useAppStore } from '../model/store'
+import { inRouteBand, routeShape, shapeBounds, shapeOutline, type RouteShape } from './routeGeometry'
 import { ICON_ZOOM_FACTOR, ICON_ZOOM_THRESHOLD } from './stationLayer'
 import { ViewSizing, type ContentArea } from './viewSizing'
 
 const SVG_NS = 'http://www.w3.org/2000/svg'
+/** The width (screen px) of the band along a route that takes its taps. */
 export const HIT_WIDTH_PX = 16
 export const ARROW_LENGTH_PX = 10
 
@@ -50,43 +53,36 @@ const pt = (p: MapPoint) => `${p.x},${p.y}`
 
 /** Path data of a route from its points, as drawn (null: a shape that draws nothing). */
 export function routeOutline(shape: string, useDirection: boolean | undefined, start: MapPoint, end: MapPoint, cps: readonly MapPoint[]): string | null {
-  if (shape === 'LINE' && !useDirection) return `M${pt(start)}L${pt(end)}`
-  if (shape !== 'LINE' && shape !== 'BEZIER' && shape !== 'ARC') return null
-  if (cps.length === 1) return `M${pt(start)}Q${pt(cps[0])} ${pt(end)}`
-  if (cps.length === 2) return `M${pt(start)}C${pt(cps[0])} ${pt(cps[1])} ${pt(end)}`
-  if (cps.length === 0) return `M${pt(start)}L${pt(end)}`
-  return `M${cps.map(pt).join('L')}`
+  const s = routeShape(shape, useDirection, start, end, cps)
+  return s && shapeOutline(s)
 }
 
-/** The moved outline of an offset route: a polyline through start, points and end when it is no curve. */
-function movedOutline(d: PathDrawing, shift: MapPoint): string | null {
+/** The moved figure of an offset route: a polyline through start, points and end when it is no curve. */
+function movedShape(d: PathDrawing, shift: MapPoint): RouteShape | null {
   const m = (p: MapPoint) => ({ x: p.x + shift.x, y: p.y + shift.y })
   const cps = d.controlPoints.map(m)
-  if (cps.length === 1 || cps.length === 2 || (d.shape === 'LINE' && !d.useDirection)) return routeOutline(d.shape, d.useDirection, m(d.start), m(d.end), cps)
+  if (cps.length === 1 || cps.length === 2 || (d.shape === 'LINE' && !d.useDirection)) return routeShape(d.shape, d.useDirection, m(d.start), m(d.end), cps)
   if (d.shape !== 'LINE' && d.shape !== 'BEZIER' && d.shape !== 'ARC') return null
-  return `M${[m(d.start), ...cps, m(d.end)].map(pt).join('L')}`
+  return { kind: 'poly', points: [m(d.start), ...cps, m(d.end)] }
 }
 
-/** The two groups of one container's routes: strokes, then their (unpainted) hit areas above them. */
-interface RouteGroups {
+/** The group of one container's route strokes, with its routes in drawing order (the later on top). */
+interface RouteGroup {
   strokes: SVGGElement
-  hits: SVGGElement
+  routes: DrawnRoute[]
 }
 
 interface DrawnRoute {
   drawing: PathDrawing
-  hit: SVGElement
   stroke: SVGElement
   isLine: boolean
   /** the content rectangle of its points, which holds the curve */
   bounds: ContentArea
-}
-
-/** The rectangle of the points (a curve stays inside its control points). */
-function boundsOf(points: readonly MapPoint[]): ContentArea {
-  const xs = points.map((p) => p.x)
-  const ys = points.map((p) => p.y)
-  return { left: Math.min(...xs), top: Math.min(...ys), right: Math.max(...xs), bottom: Math.max(...ys) }
+  /** the figure drawn now (an offset route's moves with the scale), and the rectangle holding it */
+  shape: RouteShape
+  shapeBounds: ContentArea
+  /** its look, which a tap on it hands the selection */
+  style: { color: string; isArrow: boolean }
 }
 
 /** The routes between stations with their arrows, the tap on a route, and the free-hand brush. */
@@ -101,7 +97,8 @@ export class MapPathLayer {
   private routesFor = NaN
   /** the scale each offset route was moved for */
   private movedFor = new WeakMap<DrawnRoute, number>()
-  private groups = new Map<Element, RouteGroups>()
+  private groups = new Map<Element, RouteGroup>()
+  private tapRoot: Element | null = null
 
   constructor(
     public svgContainer: MapSvgContainer | null = null,
@@ -137,95 +134,131 @@ export class MapPathLayer {
   }
 
   /**
-   * The groups the routes of `host` go in, made on its first route. The widths are set on the
-   * groups in content units for the scale, so the routes inherit them: a zoom writes two
-   * attributes instead of restyling or relaying out each route in screen space. A route's hit
-   * area holds its stroke, so hit areas above all strokes take the same taps as before.
+   * The group the routes of `host` go in, made on its first route. The width is set on the group
+   * in content units for the scale, so the routes inherit it: a zoom writes one attribute instead
+   * of restyling or relaying out each route in screen space. The strokes take no pointer: taps
+   * are resolved from the routes' figures (see `tappedRoute`), so a route needs no hit element.
    */
-  private groupsIn(host: Element): RouteGroups {
+  private groupIn(host: Element): RouteGroup {
     let g = this.groups.get(host)
-    if (g && g.strokes.parentNode === host && g.hits.parentNode === host) return g
-    const doc = host.ownerDocument
-    const make = (cls: string) => {
-      const el = doc.createElementNS(SVG_NS, 'g') as SVGGElement
-      el.setAttribute('class', cls)
-      host.appendChild(el)
-      return el
-    }
-    g = { strokes: make('route-strokes'), hits: make('route-hit-areas') }
-    g.hits.setAttribute('stroke', themeColor('transparent'))
+    if (g && g.strokes.parentNode === host) return g
+    const strokes = host.ownerDocument.createElementNS(SVG_NS, 'g') as SVGGElement
+    strokes.setAttribute('class', 'route-strokes')
+    strokes.setAttribute('pointer-events', 'none')
+    host.appendChild(strokes)
+    g = { strokes, routes: [] }
     this.groups.set(host, g)
     this.routesFor = NaN
     return g
   }
 
-  /** The routes' widths on their groups, in content units for the scale `k`. */
+  /** The routes' width on their groups, in content units for the scale `k`. */
   private sizeRoutes(k: number): void {
     this.routesFor = k
-    for (const g of this.groups.values()) {
-      g.strokes.setAttribute('stroke-width', String(1 / k))
-      g.hits.setAttribute('stroke-width', String(HIT_WIDTH_PX / k))
-    }
+    for (const g of this.groups.values()) g.strokes.setAttribute('stroke-width', String(1 / k))
   }
 
   addPath(drawing: PathDrawing, colour = themeColor('neutral-0'), container = '#svgBoxContent', arrows = false): void {
     const host = this.content?.ownerDocument.querySelector(container)
     if (!host) return
     const isLine = drawing.shape === 'LINE' && !drawing.useDirection
-    const d = isLine ? null : routeOutline(drawing.shape, drawing.useDirection, drawing.start, drawing.end, drawing.controlPoints)
-    if (!isLine && d === null) return
-    const doc = host.ownerDocument
-    const make = (area: boolean): SVGElement => {
-      const el = doc.createElementNS(SVG_NS, isLine ? 'line' : 'path') as SVGElement
-      const kind = isLine ? 'line' : 'bezier'
-      if (isLine) {
-        el.setAttribute('x1', String(drawing.start.x))
-        el.setAttribute('y1', String(drawing.start.y))
-        el.setAttribute('x2', String(drawing.end.x))
-        el.setAttribute('y2', String(drawing.end.y))
-      } else el.setAttribute('d', d!)
-      if (area) {
-        // stroke and width come from its group
-        el.setAttribute('class', `paths-${kind}-area paths-${kind}-area-${drawing.id}`)
-        el.setAttribute('fill', 'none')
-        // never painted (it shows nothing), still hit by its whole stroke
-        el.setAttribute('visibility', 'hidden')
-        el.setAttribute('pointer-events', 'stroke')
-      } else {
-        el.id = `paths-${drawing.id}`
-        el.setAttribute('class', `paths paths-${kind} paths-${drawing.id}`)
-        el.setAttribute('stroke', colour)
-        el.setAttribute('fill', 'none')
-        if (arrows) {
-          const dir = Number(drawing.direction)
-          if (dir === 0 || dir === 1) el.setAttribute('marker-start', 'url(#arrow)')
-          if (dir === 0 || dir === 2) el.setAttribute('marker-end', 'url(#arrow)')
-        }
-      }
-      ;(el as unknown as { __data__: PathDrawing }).__data__ = drawing
-      return el
+    const shape = routeShape(drawing.shape, drawing.useDirection, drawing.start, drawing.end, drawing.controlPoints)
+    if (!shape) return
+    const kind = isLine ? 'line' : 'bezier'
+    const el = host.ownerDocument.createElementNS(SVG_NS, isLine ? 'line' : 'path') as SVGElement
+    if (isLine) {
+      el.setAttribute('x1', String(drawing.start.x))
+      el.setAttribute('y1', String(drawing.start.y))
+      el.setAttribute('x2', String(drawing.end.x))
+      el.setAttribute('y2', String(drawing.end.y))
+    } else el.setAttribute('d', shapeOutline(shape))
+    el.id = `paths-${drawing.id}`
+    el.setAttribute('class', `paths paths-${kind} paths-${drawing.id}`)
+    el.setAttribute('stroke', colour)
+    el.setAttribute('fill', 'none')
+    if (arrows) {
+      const dir = Number(drawing.direction)
+      if (dir === 0 || dir === 1) el.setAttribute('marker-start', 'url(#arrow)')
+      if (dir === 0 || dir === 2) el.setAttribute('marker-end', 'url(#arrow)')
     }
-    const hit = make(true)
-    const stroke = make(false)
-    const groups = this.groupsIn(host)
-    groups.hits.appendChild(hit)
-    groups.strokes.appendChild(stroke)
+    ;(el as unknown as { __data__: PathDrawing }).__data__ = drawing
+    const group = this.groupIn(host)
+    group.strokes.appendChild(el)
     // widths for the view's scale from the first route on
     const k = this.zoomController?.mapPox.k || 1
     if (!Number.isFinite(this.routesFor)) this.sizeRoutes(k)
-    const tap = (e: MouseEvent) => {
-      if (!routeSelectModes.includes(useAppStore().getMapSource)) return
-      this.selectionController?.handleReset(e, drawing, { color: colour, isArrow: arrows })
-      mapEventBus.$emit('updatePath', e, drawing)
-      this.selectionController?.handleSelectedPath(e, drawing)
-    }
-    hit.addEventListener('click', tap)
-    stroke.addEventListener('click', tap)
+    this.listenForTaps()
     this.sizing.reset()
-    const entry = { drawing, hit, stroke, isLine, bounds: boundsOf([drawing.start, drawing.end, ...drawing.controlPoints]) }
+    const bounds = shapeBounds([drawing.start, drawing.end, ...drawing.controlPoints])
+    const entry: DrawnRoute = { drawing, stroke: el, isLine, bounds, shape, shapeBounds: shapeBounds(shape.points), style: { color: colour, isArrow: arrows } }
     this.drawn.push(entry)
+    group.routes.push(entry)
+    // a click dispatched on the stroke itself (a selection made again after a redraw); a pointer never targets it
+    el.addEventListener('click', (e) => this.tapRoute(e, entry))
     // drawn for scale 1
     if (drawing.offsetX !== undefined || drawing.offsetY !== undefined) this.movedFor.set(entry, 1)
+  }
+
+  /** A tap on a route: the selection resets to it and the page hears of it. */
+  private tapRoute(e: MouseEvent, r: DrawnRoute): void {
+    if (!routeSelectModes.includes(useAppStore().getMapSource)) return
+    this.selectionController?.handleReset(e, r.drawing, r.style)
+    mapEventBus.$emit('updatePath', e, r.drawing)
+    this.selectionController?.handleSelectedPath(e, r.drawing)
+  }
+
+  /**
+   * The route whose band (`HIT_WIDTH_PX` wide on screen along its drawn line) is under the
+   * pointer, and its group: of several, the one drawn last; none when what the pointer is on is
+   * drawn above the routes (a station's label, a handle, the robot), which takes the event.
+   */
+  tappedRoute(e: MouseEvent): { group: RouteGroup; route: DrawnRoute } | null {
+    const target = e.target as Node | null
+    if (!target) return null
+    let top: { group: RouteGroup; route: DrawnRoute } | null = null
+    for (const group of this.groups.values()) {
+      const g = group.strokes
+      if (!g.isConnected) continue
+      // a click dispatched on a stroke is that route's own (see `addPath`)
+      if (g.contains(target)) return null
+      const at = g.compareDocumentPosition(target)
+      if (at & Node.DOCUMENT_POSITION_FOLLOWING) continue
+      // a group under the one found already cannot be on top
+      if (top && top.group.strokes.compareDocumentPosition(g) & Node.DOCUMENT_POSITION_PRECEDING) continue
+      const p = clientPointIn(g, e.clientX, e.clientY)
+      const m = g.getScreenCTM?.()
+      const k = m ? Math.hypot(m.a, m.b) : 0
+      if (!p || !(k > 0)) continue
+      const half = HIT_WIDTH_PX / 2 / k
+      for (let i = group.routes.length - 1; i >= 0; i--) {
+        const r = group.routes[i]
+        const b = r.shapeBounds
+        if (p.x < b.left - half || p.x > b.right + half || p.y < b.top - half || p.y > b.bottom + half) continue
+        // a route taken off the map, or left out far from the view, is not there to tap
+        if (!r.stroke.isConnected || r.stroke.getAttribute('display') === 'none') continue
+        if (inRouteBand(r.shape, p, half, k)) {
+          top = { group, route: r }
+          break
+        }
+      }
+    }
+    return top
+  }
+
+  /**
+   * The routes' taps through the canvas's one set of listeners, ahead of the map's own: a tap in a
+   * route's band goes to the route and is never a tap on the empty map or on what lies under it;
+   * a press there still starts a pan.
+   */
+  private listenForTaps(): void {
+    const root = this.svgContainer?.svgMap?.node() ?? null
+    if (!root || root === this.tapRoot) return
+    this.tapRoot = root
+    const hitOf = (e: MouseEvent, stop: boolean): CanvasHit | null => {
+      const hit = this.tappedRoute(e)
+      return hit && { at: hit.group.strokes, stop, act: stop ? () => this.tapRoute(e, hit.route) : undefined }
+    }
+    listenOnCanvas(root, { press: (e) => hitOf(e, false), tap: (e) => hitOf(e, true) })
   }
 
   /** The two arrowheads, defined again, at the current scale. */
@@ -291,7 +324,6 @@ export class MapPathLayer {
       if (!r.stroke.isConnected) continue
       const b = r.bounds
       const near = this.sizing.near(r.stroke, b.left, b.top, b.right, b.bottom)
-      this.sizing.near(r.hit, b.left, b.top, b.right, b.bottom)
       if (near && this.movedFor.has(r) && this.movedFor.get(r) !== k) this.moveOffsetRoute(r, k)
     }
   }
@@ -301,18 +333,17 @@ export class MapPathLayer {
     this.movedFor.set(r, k)
     const ox = r.drawing.offsetX ?? 0
     const oy = r.drawing.offsetY ?? 0
-    const shift = { x: ox / k - ox, y: -(oy / k - oy) }
+    const shape = movedShape(r.drawing, { x: ox / k - ox, y: -(oy / k - oy) })
+    if (!shape) return
+    r.shape = shape
+    r.shapeBounds = shapeBounds(shape.points)
     if (r.isLine) {
-      for (const el of [r.stroke, r.hit]) {
-        el.setAttribute('x1', String(r.drawing.start.x + shift.x))
-        el.setAttribute('y1', String(r.drawing.start.y + shift.y))
-        el.setAttribute('x2', String(r.drawing.end.x + shift.x))
-        el.setAttribute('y2', String(r.drawing.end.y + shift.y))
-      }
-    } else {
-      const d = movedOutline(r.drawing, shift)
-      if (d) for (const el of [r.stroke, r.hit]) el.setAttribute('d', d)
-    }
+      const [a, b] = shape.points
+      r.stroke.setAttribute('x1', String(a.x))
+      r.stroke.setAttribute('y1', String(a.y))
+      r.stroke.setAttribute('x2', String(b.x))
+      r.stroke.setAttribute('y2', String(b.y))
+    } else r.stroke.setAttribute('d', shapeOutline(shape))
   }
 
   /** The free-hand brush on the canvas; a new one replaces the last one's pointer handling. */

@@ -3,6 +3,7 @@ import { zoomIdentity, zoomTransform } from 'd3-zoom'
 import { iconTurn } from '../../studio/core/protocol/map/mapGeometry'
 import { themeColor } from '../app/theme'
 import { canvasIconTurn, clientPointIn, getStationScreenPose, pixelToWorld, pointBetween, type MapGeometrySource, type ViewState } from '../canvas/coords'
+import { listenOnCanvas } from '../canvas/canvasTaps'
 import type { MapSvgContainer } from '../canvas/svgContainer'
 import { mapEventBus } from '../model/eventBus'
 import { selectedStationIcon, stationPlacementIcon } from '../model/icons'
@@ -509,31 +510,30 @@ export class StationLayer {
   }
 
   /**
-   * One listener for every station's hit circle, on the canvas before any mark: a press there
-   * starts no pan, and a tap goes to the station, never to the map or a route under it.
+   * Every station's hit circle through the canvas's one set of listeners, ahead of any mark: a
+   * press there starts no pan, and a tap goes to the station, never to the map or a route under it.
    */
   private listenForTaps(): void {
     const root = this.root
     if (!root || root === this.tapRoot) return
     this.tapRoot = root
-    const onPress = (e: Event) => {
-      if (this.tappedStation(e as MouseEvent)) e.stopPropagation()
-    }
-    root.addEventListener('mousedown', onPress, true)
-    root.addEventListener('pointerdown', onPress, true)
-    root.addEventListener(
-      'click',
-      (e) => {
+    listenOnCanvas(root, {
+      press: (e) => {
         const hit = this.tappedStation(e)
-        if (!hit) return
-        // a tap on a station is never a tap on the empty map
-        e.stopPropagation()
-        if (!stationSelectModes.includes(useAppStore().getMapSource)) return
-        e.preventDefault()
-        this.addStationHandler({ event: e, ids: hit.host, className: hit.className, d: hit.station })
+        return hit && { at: hit.host, stop: true }
       },
-      true,
-    )
+      // a tap on a station is never a tap on the empty map
+      tap: (e) => {
+        const hit = this.tappedStation(e)
+        if (!hit) return null
+        const act = () => {
+          if (!stationSelectModes.includes(useAppStore().getMapSource)) return
+          e.preventDefault()
+          this.addStationHandler({ event: e, ids: hit.host, className: hit.className, d: hit.station })
+        }
+        return { at: hit.host, stop: true, act }
+      },
+    })
   }
 
   addStationEffect({ d, stationObj }: { d: ViewStation; stationObj: Element | null }): void {

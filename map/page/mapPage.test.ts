@@ -22,7 +22,7 @@ import { localeForLanguage, routeDrawings } from './mapPageModel'
 import { usePageFixture } from './pageFixture'
 import { useSelectMenu } from './selectMenuModel'
 
-const { station, small, frame, runFrames, drawnPage, calls, click, answerHost, flush, live } = usePageFixture(posted)
+const { station, route, small, frame, runFrames, drawnPage, calls, click, answerHost, flush, live } = usePageFixture(posted)
 
 describe('drawing stations and routes', () => {
   it('an empty station list draws nothing and reports zero stations', () => {
@@ -162,18 +162,16 @@ describe('drawing stations and routes', () => {
     }
   })
 
-  it('keeps route widths in screen px at every zoom through their groups: a zoom restyles no route', async () => {
+  it('keeps route widths in screen px at every zoom through their group: a zoom restyles no route', async () => {
     const page = drawnPage(MapMode.EditStaAndPath)
     const line = document.getElementById('svgBoxLine')!
     const routes = [...line.querySelectorAll('line, path')]
     expect(routes.length).toBeGreaterThan(0)
-    // no route carries a width or a screen-space stroke of its own
+    // no route carries a width or a screen-space stroke of its own, nor a hit element beside its stroke
     expect(routes.filter((el) => el.hasAttribute('stroke-width') || el.hasAttribute('vector-effect'))).toEqual([])
+    expect(routes.map((el) => el.id)).toEqual(['paths-P1', 'paths-P2', 'paths-P3'])
     const widthOf = (el: Element) => Number(el.parentElement!.getAttribute('stroke-width'))
     const stroke = document.getElementById('paths-P1')!
-    const hit = line.querySelector('.paths-line-area-P1')!
-    // hit areas above every stroke: a route's own area holds its stroke, so the later route's still wins
-    expect(stroke.compareDocumentPosition(line.querySelector('[class*="-area-"]')!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy()
     for (const k of [0.5, 1, 3, 12]) {
       const writes: MutationRecord[] = []
       const seen = new MutationObserver((r) => writes.push(...r))
@@ -182,10 +180,10 @@ describe('drawing stations and routes', () => {
       page.pathLayer.zoomed({ x: 200 - 200 * k, y: 200 - 200 * k, k } as never)
       await flush()
       seen.disconnect()
-      expect([widthOf(stroke) * k, widthOf(hit) * k]).toEqual([expect.closeTo(1), expect.closeTo(HIT_WIDTH_PX)])
-      // the two group widths and the reverse pair's offsets, whatever the number of routes
+      expect(widthOf(stroke) * k).toBeCloseTo(1)
+      // the group's width and the reverse pair's offsets, whatever the number of routes
       const touched = [...new Set(writes.map((w) => w.target as Element))]
-      expect(touched.filter((el) => el.tagName === 'g').map((el) => el.getAttribute('class'))).toEqual(['route-strokes', 'route-hit-areas'])
+      expect(touched.filter((el) => el.tagName === 'g').map((el) => el.getAttribute('class'))).toEqual(['route-strokes'])
       const moved = touched.filter((el) => el.tagName !== 'g').map((el) => (el as unknown as { __data__: { id: string } }).__data__.id)
       expect([...new Set(moved)].sort()).toEqual(['P1', 'P2'])
     }
@@ -278,6 +276,70 @@ describe('tapping stations', () => {
   })
 })
 
+describe('tapping routes', () => {
+  const half = HIT_WIDTH_PX / 2
+  /** The fixture with P4, a curve from A (80, 200) through (80, 320) and (120, 320) to D (200, 320). */
+  const withCurve = () => {
+    const map = small()
+    map.paths.push(route('P4', 'A', 'D', 'BEZIER', [{ x: 2, y: 2 }, { x: 3, y: 2 }]))
+    return map
+  }
+  // P4 at its middle: (110, 305), heading (0.8, 0.6), bulging to (-0.6, 0.8); P3's middle (260, 260), across it (1, 1) / √2
+  const curve = (d: number) => ({ x: 110 - 0.6 * d, y: 305 + 0.8 * d })
+  const straight = (d: number) => ({ x: 260 + d / Math.SQRT2, y: 260 + d / Math.SQRT2 })
+  /** The reverse pair P1 (drawn first) and P2 run 3 px either side of y 200 between A and C. */
+  const pairY = (id: string) => Number(document.getElementById(`paths-${id}`)!.getAttribute('y1'))
+  it.each([
+    ['a curve, just inside its band on the outer side', MapMode.EditStaAndPath, () => curve(half - 0.5), 'P4'],
+    ['a curve, just inside its band on the inner side', MapMode.EditStaAndPath, () => curve(-(half - 0.5)), 'P4'],
+    ['a curve, just outside its band', MapMode.EditStaAndPath, () => curve(half + 1), null],
+    ['a curve, on the chord of its ends', MapMode.EditStaAndPath, () => ({ x: 140, y: 260 }), null],
+    ['a line, just inside its band', MapMode.EditStaAndPath, () => straight(-(half - 0.5)), 'P3'],
+    ['a line, just outside its band', MapMode.EditStaAndPath, () => straight(half + 1), null],
+    ['two routes overlapping: the later drawn', MapMode.EditStaAndPath, () => ({ x: 200, y: (pairY('P1') + pairY('P2')) / 2 }), 'P2'],
+    ['beside the pair, in the earlier one only', MapMode.EditStaAndPath, () => ({ x: 200, y: pairY('P1') - (pairY('P2') - pairY('P1')) + 1 }), 'P1'],
+    ['a station over a route: the station', MapMode.EditStaAndPath, () => ({ x: 320 - 10 / Math.SQRT2, y: 200 + 10 / Math.SQRT2 }), 'C'],
+    ['past the station, on the route', MapMode.EditStaAndPath, () => ({ x: 320 - 20 / Math.SQRT2, y: 200 + 20 / Math.SQRT2 }), 'P3'],
+    ['a route where routes are not picked: nothing, and no tap on the map', MapMode.Default, () => straight(0), undefined],
+  ])('%s', (_name, mode, at, picked) => {
+    drawnPage(mode, withCurve())
+    const svg = document.getElementById('svgBox')!
+    // what reaches the map's own listeners is a tap on the empty map
+    const onMap: number[] = []
+    svg.addEventListener('click', (e) => onMap.push(e.clientX))
+    const p = at()
+    click(svg, p.x, p.y)
+    const sel = useAppStore().getSelectObj as { id?: string } | null
+    expect([sel?.id ?? null, onMap.length]).toEqual([picked ?? null, picked === null ? 1 : 0])
+  })
+
+  it('the band is 8 screen px at every zoom, a press on a route still starts a pan, and a route taken off takes no tap', () => {
+    drawnPage(MapMode.EditStaAndPath, withCurve())
+    const svg = document.getElementById('svgBox')!
+    const group = document.querySelector<SVGGElement>('#svgBoxLine .route-strokes')!
+    // the test DOM cannot pan: a listener where the pan's is stands in for it
+    select(svg).on('.zoom', null)
+    const presses: number[] = []
+    svg.addEventListener('mousedown', (e) => presses.push(e.clientX))
+    const tapAt = (p: { x: number; y: number }) => {
+      useAppStore().setSelectObj(null)
+      click(svg, p.x, p.y)
+      return (useAppStore().getSelectObj as { id?: string } | null)?.id ?? null
+    }
+    for (const k of [0.5, 3]) {
+      // the routes drawn at k: a content point c is at k·c + 10 on screen (the test DOM lays nothing out)
+      group.getScreenCTM = () => new DOMMatrix([k, 0, 0, k, 10, 10])
+      const screen = (d: number) => ({ x: curve(d / k).x * k + 10, y: curve(d / k).y * k + 10 })
+      expect([tapAt(screen(half - 0.5)), tapAt(screen(half + 1))]).toEqual(['P4', null])
+    }
+    const onCurve = { x: curve(0).x * 3 + 10, y: curve(0).y * 3 + 10 }
+    svg.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, clientX: onCurve.x, clientY: onCurve.y }))
+    expect(presses).toEqual([onCurve.x])
+    document.getElementById('paths-P4')!.remove()
+    expect(tapAt(onCurve)).toBeNull()
+  })
+})
+
 describe('routes and handles', () => {
   it('a second route within 200 ms: only the second is reported', async () => {
     vi.useFakeTimers()
@@ -299,7 +361,8 @@ describe('routes and handles', () => {
   it('a tap on empty map within 500 ms of a route tap: the route is not selected again afterwards', async () => {
     vi.useFakeTimers()
     drawnPage(MapMode.EditStaAndPath)
-    click(document.getElementById('paths-P3'), 0, 0)
+    // P3 runs from C (320, 200) to D (200, 320)
+    click(document.getElementById('svgBox'), 260, 260)
     expect(calls('selectionRoute')).toHaveLength(1)
     vi.advanceTimersByTime(100)
     click(document.querySelector('#svgBox svg, svg'), 0, 0)
@@ -352,7 +415,7 @@ describe('routes and handles', () => {
       Promise.resolve({ code: 200, message: '', data: path === '/api/map/stations' ? map.stations : map.paths } as never),
     )
     const drawing = page.pathLayer.routes().find((r) => r.id === 'P3')!
-    click(document.getElementById('paths-P3'), 0, 0)
+    click(document.getElementById('svgBox'), 260, 260)
     expect((useAppStore().getSelectObj as { id: string }).id).toBe('P3')
     expect(drawing.id).toBe('P3')
     await page.reloadStationsAndRoutes()

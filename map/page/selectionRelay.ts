@@ -18,7 +18,7 @@ export const ROUTE_UPDATE_DELAY_MS = 500
 export const STATION_PICK_MODES: readonly number[] = [MapMode.LinePatrol, MapMode.Relocation, MapMode.Recharge, MapMode.Default, MapMode.Unload]
 const SINGLE_PICK_MODES: readonly number[] = [MapMode.Relocation, MapMode.Recharge, MapMode.Default, MapMode.Unload]
 /** Classes of marks whose tap is no tap on empty map. */
-const MARK_CLASSES = ['station', 'station-area', 'paths-line-area', 'paths-bezier-area', 'virtualWall', 'virtualArea', 'virtualCircle']
+const MARK_CLASSES = ['station', 'station-area', 'virtualWall', 'virtualArea', 'virtualCircle']
 
 /** One patrol point of `LinePatrol`. */
 export interface SyncedStationEntry {

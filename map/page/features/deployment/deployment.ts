@@ -447,10 +447,7 @@ export class ContinuousDeployment {
       const doc = this.content?.ownerDocument
       for (const id of newIds)
         for (const prefix of ['station-', 'station-area-', 'station-label-', 'station-label-rect-', 'station-label-select-']) doc?.getElementById(prefix + id)?.remove()
-      for (const id of routeIds) {
-        doc?.getElementById(`paths-${id}`)?.remove()
-        for (const el of this.content?.querySelectorAll(`[class~="paths-line-area-${CSS.escape(id)}"]`) ?? []) el.remove()
-      }
+      for (const id of routeIds) doc?.getElementById(`paths-${id}`)?.remove()
       map.stations = map.stations.filter((s) => !newIds.has(String(s.id)))
       map.paths = map.paths.filter((p) => !routeIds.has(String(p.id)))
       const store = useAppStore()
