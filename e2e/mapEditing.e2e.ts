@@ -518,9 +518,10 @@ describe('map editing', () => {
       )
       const stations = (await page.callsOf('selectionStation')).length
       await page.tap(at)
-      await expect
-        .poll(async () => [route, iconAbove, under, (await page.callsOf('selectionStation')).slice(stations).map((c) => (c as { id?: string }).id)])
-        .toEqual([route, true, true, [station]])
+      // the redraw the route's pick started can land after the tap and pick the station again, a
+      // second call of the same station; had the tap reached the route, no station would be called
+      const pickedStations = async () => [...new Set((await page.callsOf('selectionStation')).slice(stations).map((c) => (c as { id?: string }).id))]
+      await expect.poll(async () => [route, iconAbove, under, await pickedStations()]).toEqual([route, true, true, [station]])
     }
   })
 
