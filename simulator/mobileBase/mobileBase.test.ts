@@ -176,6 +176,12 @@ describe('the simulated base', () => {
     const hold = setInterval(() => s.send({ type: 2, data: { v: 1, w: 0 }, status: 1 }), 100)
     try {
       await until(() => base().blocked)
+      // steps of a tick, then one of no time at all (a speed frame right after a tick): still blocked
+      const b = base()
+      const t0 = Date.now()
+      for (let i = 0; i <= 6; i++) b.step(t0 + 50 * i)
+      b.step(t0 + 300)
+      expect(b.blocked).toBe(true)
       expect(base().pose.x).toBeLessThan(5.2)
       expect(base().pose.x).toBeGreaterThan(5)
       expect(base().battery).toBeLessThan(charge)

@@ -320,7 +320,11 @@ export class MobileBase implements SimService {
     const { v, w } = this.speed
     const yaw = this.pose.yaw + (w * dt) / 2
     const next = { x: this.pose.x + v * dt * Math.cos(yaw), y: this.pose.y + v * dt * Math.sin(yaw), yaw: wrap(this.pose.yaw + w * dt) }
-    if (v !== 0 && inObstacle(next, this.map.virtualAreas)) {
+    // judged a tick's travel ahead as well: a speed frame integrates the moment since the last
+    // tick, and a step that short must not read as free of the obstacle the base stands at
+    const ahead = (v * TICK_MS) / 1000
+    const probe = { x: this.pose.x + ahead * Math.cos(yaw), y: this.pose.y + ahead * Math.sin(yaw) }
+    if (v !== 0 && (inObstacle(next, this.map.virtualAreas) || inObstacle(probe, this.map.virtualAreas))) {
       // the base turns on the spot but does not drive into an obstacle area
       this.stoppedAtObstacle = true
       this.pose = { ...this.pose, yaw: next.yaw }
