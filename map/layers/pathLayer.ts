@@ -49,14 +49,6 @@ export interface FreeLine {
   detach(): void
 }
 
-const pt = (p: MapPoint) => `${p.x},${p.y}`
-
-/** Path data of a route from its points, as drawn (null: a shape that draws nothing). */
-export function routeOutline(shape: string, useDirection: boolean | undefined, start: MapPoint, end: MapPoint, cps: readonly MapPoint[]): string | null {
-  const s = routeShape(shape, useDirection, start, end, cps)
-  return s && shapeOutline(s)
-}
-
 /** The moved figure of an offset route: a polyline through start, points and end when it is no curve. */
 function movedShape(d: PathDrawing, shift: MapPoint): RouteShape | null {
   const m = (p: MapPoint) => ({ x: p.x + shift.x, y: p.y + shift.y })
@@ -367,7 +359,7 @@ export class MapPathLayer {
     }
     const outline = () => {
       const el = strokes[strokes.length - 1]
-      if (el) el.setAttribute('d', points.length ? `M${points.map(pt).join('L')}` : '')
+      if (el) el.setAttribute('d', points.length ? shapeOutline({ kind: 'poly', points: [...points] }) : '')
     }
     const ns = '.freeLine'
     svg

@@ -13,6 +13,7 @@ import type { MapPoint, ViewPath, ViewStation } from '../model/records'
 import { useAppStore } from '../model/store'
 import { AreaEditor, type RectRecord, type WallRecord } from './areaEditing'
 import type { PathDrawing } from './pathLayer'
+import { shapeOutline } from './routeGeometry'
 import { canSelectStation, fitLabel, getStationScreenIconSize, HIT_RADIUS_PX, paintStationArea, placeIcon, scaleLabelBox } from './stationLayer'
 
 const SVG_NS = 'http://www.w3.org/2000/svg'
@@ -23,16 +24,14 @@ interface PointPicking {
   handlePointSelectStation?(station: ViewStation): void
 }
 
-const pt = (p: MapPoint) => `${p.x},${p.y}`
-
 /** "M S C H1 H2 E" (cubic) or "M S Q H1 E" (quadratic). */
 export function generateUpdatedBezierPath(s: MapPoint, h1: MapPoint, h2: MapPoint, e: MapPoint, quadratic = false): string {
-  return quadratic ? `M${pt(s)}Q${pt(h1)} ${pt(e)}` : `M${pt(s)}C${pt(h1)} ${pt(h2)} ${pt(e)}`
+  return shapeOutline(quadratic ? { kind: 'quad', points: [s, h1, e] } : { kind: 'cubic', points: [s, h1, h2, e] })
 }
 
 export function generateLinePathFromPoints(points: readonly MapPoint[]): string {
   if (points.length === 0) return ''
-  return `M${pt(points[0])}${points.slice(1).map((p) => `L${pt(p)}`).join('')}`
+  return shapeOutline({ kind: 'poly', points: [...points] })
 }
 
 /** Handles of a route's curve by its number of pixel control points, with its outline. */
