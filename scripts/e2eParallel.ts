@@ -97,11 +97,13 @@ const FAILURE_CHARS = 1500
 interface JsonReport {
   numPassedTests: number
   numFailedTests: number
-  testResults?: { message?: string; assertionResults?: { fullName?: string; status?: string; failureMessages?: string[] }[] }[]
+  testResults?: { message?: string; assertionResults?: { fullName?: string; status?: string; duration?: number; failureMessages?: string[] }[] }[]
 }
 
 /** A message without its stack, its start and its end where it is long (a benchmark's output ends in its fault). */
 function shortMessage(text: string): string {
+  // the runner's own timeout keeps its stack's placeholder for a message
+  if (text.startsWith('Error: STACK_TRACE_ERROR\n')) text = `timed out (the runner's test or hook timeout)${text.slice('Error: STACK_TRACE_ERROR'.length)}`
   const lines = text.split('\n').filter((l) => !/^\s+at /.test(l)).join('\n')
   if (lines.length <= FAILURE_CHARS) return lines
   const head = Math.floor(FAILURE_CHARS / 5)
@@ -112,7 +114,7 @@ function failuresOf(r: JsonReport): string[] {
   const out: string[] = []
   for (const f of r.testResults ?? []) {
     const failed = (f.assertionResults ?? []).filter((a) => a.status === 'failed')
-    for (const a of failed) out.push(`${a.fullName ?? '?'}\n${shortMessage((a.failureMessages ?? []).join('\n'))}`)
+    for (const a of failed) out.push(`${a.fullName ?? '?'} (${((a.duration ?? 0) / 1000).toFixed(1)} s)\n${shortMessage((a.failureMessages ?? []).join('\n'))}`)
     if (!failed.length && f.message) out.push(shortMessage(f.message))
   }
   return out

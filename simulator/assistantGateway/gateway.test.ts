@@ -5,6 +5,7 @@ import type { SimController } from '../controller'
 import { TestClient, http, startController } from '../backend/testing'
 import { MAX_BACKLOG, assistantGatewayOf } from './service'
 import { ownHosts } from '../testHosts'
+import { connect } from 'node:net'
 
 // drawn by each run in this file's own range, so that two runs of the suite on one machine do not meet on its ports
 const [HOST, HELD_HOST, HOLDER_HOST, OTHER_HOST] = ownHosts('127.61', 4)
@@ -391,5 +392,22 @@ describe('wake checks and dropped turns', () => {
     await new Promise((ok) => setTimeout(ok, 100))
     expect(events).toEqual([])
     expect(gateway().arrivals.some((a) => a.name === 'audio.stop' && (a.payload as { discard?: boolean }).discard === true)).toBe(true)
+  })
+})
+
+describe('stop and start', () => {
+  it('stops with a request still open, and serves again once started', async () => {
+    // a page's request the gateway is still reading: its body is sent once the server has the headers
+    const conn = connect(3000, HOST)
+    conn.on('error', () => undefined)
+    const continued = new Promise<void>((ok) => conn.on('data', (d: Buffer) => d.toString().includes('100 Continue') && ok()))
+    conn.write(`POST /api/v1/ipc/connect HTTP/1.1\r\nHost: ${HOST}\r\nContent-Type: application/json\r\nContent-Length: 20\r\nExpect: 100-continue\r\n\r\n`)
+    await continued
+    const g = gateway()
+    const outcome = await Promise.race([g.stop().then(() => 'stopped'), new Promise((ok) => setTimeout(() => ok('still open'), 5000))])
+    conn.destroy()
+    expect(outcome).toBe('stopped')
+    await g.start()
+    expect((await api('GET', '/api/v1/ipc/connections')).status).toBe(200)
   })
 })

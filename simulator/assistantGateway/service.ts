@@ -143,9 +143,18 @@ export class AssistantGatewayService implements SimService, AssistantGatewayCont
   async stop(): Promise<void> {
     for (const t of this.timers) clearTimeout(t)
     this.timers.clear()
-    await new Promise<void>((ok) => (this.io ? this.io.close(() => ok()) : ok()))
+    const io = this.io
+    const server = this.server
+    await new Promise<void>((ok) => {
+      if (!io) return ok()
+      void io.close(() => ok())
+      // socket.io's close waits on the HTTP server's, which waits for every connection: one kept
+      // alive that was busy at the close stays open while its page keeps asking over it, so once
+      // the sockets and the engine are closed the connections are ended here
+      setImmediate(() => server?.closeAllConnections())
+    })
     this.io = null
-    await stopJsonService(this.server)
+    await stopJsonService(server)
     this.server = null
     this.ctrl.shared.clear(assistantGatewayControl, this)
   }
