@@ -11,7 +11,7 @@ import type { MapPath, MapPoint } from '../model/records'
 import { useAppStore } from '../model/store'
 import { inRouteBand, routeShape, shapeBounds, shapeOutline, type RouteShape } from './routeGeometry'
 import { ICON_ZOOM_FACTOR, ICON_ZOOM_THRESHOLD } from './stationLayer'
-import { ViewSizing, type ContentArea } from './viewSizing'
+import { ViewSizing, leftOut, type ContentArea } from './viewSizing'
 
 const SVG_NS = 'http://www.w3.org/2000/svg'
 /** The width (screen px) of the band along a route that takes its taps. */
@@ -227,7 +227,7 @@ export class MapPathLayer {
         const b = r.shapeBounds
         if (p.x < b.left - half || p.x > b.right + half || p.y < b.top - half || p.y > b.bottom + half) continue
         // a route taken off the map, or left out far from the view, is not there to tap
-        if (!r.stroke.isConnected || r.stroke.getAttribute('display') === 'none') continue
+        if (!r.stroke.isConnected || leftOut(r.stroke)) continue
         if (inRouteBand(r.shape, p, half, k)) {
           top = { group, route: r }
           break

@@ -31,12 +31,17 @@ export function viewArea(t: ViewState, width: number, height: number, margin: nu
 const within = (a: ContentArea, b: ContentArea): boolean =>
   a.left >= b.left && a.top >= b.top && a.right <= b.right && a.bottom <= b.bottom
 
+/** Whether a mark is left out of the drawing, far from the view. */
+export const leftOut = (el: Element): boolean => el.getAttribute('visibility') === 'hidden'
+
 /**
  * Which marks a view change has to resize to keep their screen size, and which it may leave
- * out. A zoom resizes only the marks near the view; those further out are taken out of the
- * drawing (display none: the browser neither lays them out nor paints them) and keep the last
- * size they were given until a pan or a zoom brings them near. So a big map's zoom costs the
- * marks in sight rather than all of them, and a pan inside the sized area writes nothing.
+ * out. A zoom resizes only the marks near the view; those further out are hidden (the browser
+ * does not paint them, and a tap passes them by) and keep the last size they were given until a
+ * pan or a zoom brings them near. So a big map's zoom costs the marks in sight rather than all of
+ * them, and a pan inside the sized area writes nothing. They are hidden rather than taken out of
+ * the layout: one taken out is built and its label laid out again when it comes back, which made
+ * the zoom step that brings hundreds of them into view miss its frame.
  */
 export class ViewSizing {
   private k = NaN
@@ -75,9 +80,9 @@ export class ViewSizing {
   near(el: Element, x0: number, y0: number, x1 = x0, y1 = y0): boolean {
     const a = this.area
     const far = !!a && (x1 < a.left || x0 > a.right || y1 < a.top || y0 > a.bottom)
-    if (far !== (el.getAttribute('display') === 'none')) {
-      if (far) el.setAttribute('display', 'none')
-      else el.removeAttribute('display')
+    if (far !== leftOut(el)) {
+      if (far) el.setAttribute('visibility', 'hidden')
+      else el.removeAttribute('visibility')
     }
     return !far
   }

@@ -14,6 +14,7 @@ import { zoomIdentity, type ZoomTransform } from 'd3-zoom'
 import { mapHttp } from '../http/mapHttp'
 import { HIT_WIDTH_PX } from '../layers/pathLayer'
 import { paintStationArea, stationsHitAt } from '../layers/stationLayer'
+import { leftOut } from '../layers/viewSizing'
 import { mapEventBus } from '../model/eventBus'
 import { MapMode } from '../model/modes'
 import type { MapStation, ViewStation } from '../model/records'
@@ -118,7 +119,7 @@ describe('drawing stations and routes', () => {
       page.stationLayer.zoomed(t)
       page.pathLayer.zoomed(t)
     }
-    const shown = (id: string) => document.getElementById(id)!.getAttribute('display') !== 'none'
+    const shown = (id: string) => !leftOut(document.getElementById(id)!)
     const iconScale = (id: string) => Number(/scale\(([^)]+)\)/.exec(document.getElementById(id)!.getAttribute('transform')!)![1])
     const marks = (s: string) => [`station-${s}`, `station-label-${s}`, `station-label-rect-${s}`]
     // content 400 x 400 px; A at (80, 200), C at (320, 200), D at (200, 320); icons 1.3 x from zoom 3
