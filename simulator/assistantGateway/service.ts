@@ -143,18 +143,14 @@ export class AssistantGatewayService implements SimService, AssistantGatewayCont
   async stop(): Promise<void> {
     for (const t of this.timers) clearTimeout(t)
     this.timers.clear()
-    const io = this.io
-    const server = this.server
-    await new Promise<void>((ok) => {
-      if (!io) return ok()
-      void io.close(() => ok())
-      // socket.io's close waits on the HTTP server's, which waits for every connection: one kept
-      // alive that was busy at the close stays open while its page keeps asking over it, so once
-      // the sockets and the engine are closed the connections are ended here
-      setImmediate(() => server?.closeAllConnections())
-    })
+    // socket.io closes its sockets and engine at once, then waits on the HTTP server's close,
+    // which waits for every connection: one kept alive that was busy at the close stays open
+    // while its page keeps asking over it, so the service's own stop then ends them
+    const closing = this.io?.close()
+    await new Promise((ok) => setImmediate(ok))
+    await stopJsonService(this.server)
+    await closing
     this.io = null
-    await stopJsonService(server)
     this.server = null
     this.ctrl.shared.clear(assistantGatewayControl, this)
   }
