@@ -14,7 +14,7 @@ import { useAppStore } from '../model/store'
 import { AreaEditor, type RectRecord, type WallRecord } from './areaEditing'
 import type { PathDrawing } from './pathLayer'
 import { shapeOutline } from './routeGeometry'
-import { canSelectStation, fitLabel, getStationScreenIconSize, HIT_RADIUS_PX, paintStationArea, placeIcon, scaleLabelBox } from './stationLayer'
+import { canSelectStation, fitLabel, getStationScreenIconSize, HIT_RADIUS_PX, paintStationArea, placeIcon, renameLabel, scaleLabelBox } from './stationLayer'
 
 const SVG_NS = 'http://www.w3.org/2000/svg'
 
@@ -193,10 +193,7 @@ export class MapSelectionController {
       for (const el of [label, bold]) {
         if (!el) continue
         el.__data__ = merged
-        if (update.nickname !== undefined) {
-          el.textContent = String(update.nickname)
-          el.removeAttribute('data-w14')
-        }
+        if (update.nickname !== undefined) renameLabel(el, String(update.nickname))
       }
       fitLabel(label, this.byId(`station-label-rect-${id}`) as SVGRectElement | null, bold, p, k)
     }

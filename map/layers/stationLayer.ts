@@ -92,6 +92,12 @@ function measuredWidth(node: SVGTextElement): number {
   return width
 }
 
+/** A label's new name; its width is measured again when it is next fitted. */
+export function renameLabel(label: SVGTextElement, name: string): void {
+  label.textContent = name
+  label.removeAttribute('data-w14')
+}
+
 /**
  * The labels of a station: texts and box are drawn at screen size (14 px, 15 px above and 30 px
  * below the point) around the station's pixel point and scaled by 1/k, so a zoom rewrites one

@@ -276,6 +276,30 @@ describe('station create and edit', () => {
     expect(page.zoomController.isProgrammatic).toBe(false)
   })
 
+  it('a renamed selected station keeps its label on the station, its box fitted to the new name', () => {
+    const page = sizedPage(MapMode.EditMap)
+    page.zoomController.setTransform(-120, -80, 1.6)
+    runFrames()
+    const st = page.loader.mapData.stations[0]
+    useAppStore().setSelectObj({ ...st, pixelPose: (st as unknown as { pixelPose: unknown }).pixelPose })
+    const marks = ['station-label-A', 'station-label-rect-A', 'station-label-select-A'].map((id) => document.getElementById(id)!)
+    const attrs = (el: Element) => Object.fromEntries(['x', 'y', 'width', 'transform'].map((a) => [a, el.getAttribute(a)]))
+    const before = marks.map(attrs)
+    const width = () => Number(marks[1].getAttribute('width'))
+    const oldWidth = width()
+    order('editStationInfo', { nickname: 'A much longer name' })
+    const after = marks.map(attrs)
+    expect([marks[0].textContent, marks[2].textContent]).toEqual(['A much longer name', 'A much longer name'])
+    // each mark stays anchored on the station at the view's scale, the names above and below it
+    expect(after.map((a) => a.transform)).toEqual(before.map(() => before[0].transform))
+    expect([after[0].x, after[0].y, after[2].x, after[2].y]).toEqual(['0', '-15', '0', '30'])
+    // the box is centred on the longer name
+    const w = width()
+    expect(w).toBeGreaterThan(oldWidth)
+    expect(Number(after[1].x)).toBeCloseTo(-w / 2)
+    expect(after[1].y).toBe(before[1].y)
+  })
+
   it('the pin asked between a view change and its frame answers the point that frame shows', async () => {
     const page = sizedPage(MapMode.EditMap)
     const st = page.loader.mapData.stations[0]

@@ -1,6 +1,7 @@
 import { nextTick } from 'vue'
 import { inHost, JsBridgeMethods } from '../../bridge'
 import { setMapClickGuard, worldToPixel } from '../../canvas'
+import { fitLabel, renameLabel } from '../../layers/stationLayer'
 import { stationPlacementIcon } from '../../model/icons'
 import type { ViewStation } from '../../model/records'
 import { useAppStore } from '../../model/store'
@@ -124,24 +125,8 @@ export class MapStationEdit {
     const label = content.querySelector<SVGTextElement>(`#station-label-${CSS.escape(String(sel.id))}`)
     const bold = content.querySelector<SVGTextElement>(`#station-label-select-${CSS.escape(String(sel.id))}`)
     const box = content.querySelector<SVGRectElement>(`#station-label-rect-${CSS.escape(String(sel.id))}`)
-    for (const t of [label, bold]) if (t) t.textContent = text
-    if (!at) return
-    let w = 0
-    try {
-      w = label?.getComputedTextLength() ?? 0
-    } catch {
-      w = 0
-    }
-    if (label) {
-      label.setAttribute('x', String(at.x - w / 2))
-      label.setAttribute('y', String(at.y - 15))
-    }
-    if (box) {
-      box.setAttribute('x', String(at.x - (w + 10) / 2))
-      box.setAttribute('y', String(at.y - 30))
-      box.setAttribute('width', String(w + 10))
-    }
-    if (bold) bold.setAttribute('y', String(at.y + 30))
+    for (const t of [label, bold]) if (t) renameLabel(t, text)
+    if (at) fitLabel(label, box, bold, at, this.page.stationLayer.view().k || 1)
   }
 
   /** `updateStationInfo` outside a deployment: the pin or the marker to the given pose. */
