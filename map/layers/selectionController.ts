@@ -14,7 +14,7 @@ import { useAppStore } from '../model/store'
 import { AreaEditor, type RectRecord, type WallRecord } from './areaEditing'
 import type { PathDrawing } from './pathLayer'
 import { shapeOutline } from './routeGeometry'
-import { canSelectStation, fitLabel, getStationScreenIconSize, HIT_RADIUS_PX, paintStationArea, placeIcon, renameLabel, scaleLabelBox } from './stationLayer'
+import { canSelectStation, fitLabel, getStationScreenIconSize, HIT_RADIUS_PX, paintStationArea, placeIcon, renameLabel } from './stationLayer'
 
 const SVG_NS = 'http://www.w3.org/2000/svg'
 
@@ -95,11 +95,7 @@ export class MapSelectionController {
     }
     for (const el of [this.byId(`station-label-${id}`), this.byId(`station-label-rect-${id}`)]) if (el) (el as SVGElement).style.display = 'none'
     const bold = this.byId(`station-label-select-${id}`) as SVGElement | null
-    if (bold) {
-      bold.style.display = ''
-      // hidden, it was left at the scale it was drawn at
-      scaleLabelBox(bold, this.k)
-    }
+    if (bold) bold.style.display = ''
   }
 
   handleReset(_event?: unknown, _route?: unknown, style?: { color?: string; isArrow?: boolean }): void {
@@ -195,7 +191,7 @@ export class MapSelectionController {
         el.__data__ = merged
         if (update.nickname !== undefined) renameLabel(el, String(update.nickname))
       }
-      fitLabel(label, this.byId(`station-label-rect-${id}`) as SVGRectElement | null, bold, p, k)
+      fitLabel(label, this.byId(`station-label-rect-${id}`) as SVGRectElement | null, bold, p)
     }
     const store = useAppStore()
     const sel = store.getSelectObj as ViewStation | null

@@ -76,14 +76,24 @@ export function getCreateStationIconRotateDeg(yaw: unknown, ref: string, mapTurn
 export const getCreateStationLabelY = (anchorY: number, h: number, ref: string): number =>
   isGraphImg(ref) ? anchorY + h / 2 + PIN_LABEL_GAP / 2 : anchorY + PIN_LABEL_GAP
 
-/** A label's width at font size 14, measured once; an estimate where nothing is laid out. */
+/** The label box around a station's name (screen px): its padding, top above the point, height. */
+const LABEL_BOX = { pad: 5, top: -15 - LABEL_FONT_PX - 1, height: LABEL_FONT_PX + 4, radius: 4 }
+
+/** The font size of the labels' group at zoom k: names, their boxes and offsets are sized from it. */
+export const labelFontSize = (k: number): number => LABEL_FONT_PX / (k || 1)
+
+/** A length of `px` screen pixels at any zoom, in the labels' em. */
+const em = (px: number): string => `${px / LABEL_FONT_PX}em`
+
+/** A label's width at font size 14 (screen px), measured once; an estimate where nothing is laid out. */
 function measuredWidth(node: SVGTextElement): number {
   const cached = node.getAttribute('data-w14')
   if (cached) return Number(cached)
   let width = 0
   try {
-    // drawn at 14 and scaled by 1/k: the length is the width at 14
-    width = node.getComputedTextLength()
+    // drawn at the group's font size, which is 14 screen px
+    const font = Number(node.parentElement?.getAttribute('font-size')) || LABEL_FONT_PX
+    width = (node.getComputedTextLength() * LABEL_FONT_PX) / font
   } catch {
     width = 0
   }
@@ -99,57 +109,46 @@ export function renameLabel(label: SVGTextElement, name: string): void {
 }
 
 /**
- * The labels of a station: texts and box are drawn at screen size (14 px, 15 px above and 30 px
- * below the point) around the station's pixel point and scaled by 1/k, so a zoom rewrites one
- * transform per element and never lays the texts out again.
+ * The labels of a station, placed at its pixel point: the name 15 px above it, its bold twin 30 px
+ * below and the box around the name, all in em of their group's font size, which is 14 screen px
+ * at every zoom (`labelFontSize`). So a zoom writes one value, the group's font size, for all of
+ * them, and no label of its own.
  */
 export function fitLabel(
   label: SVGTextElement | null,
   rect: SVGRectElement | null,
   selectedLabel: SVGTextElement | null,
   at: { x: number; y: number },
-  k: number,
 ): void {
   for (const [el, dy] of [
     [label, -15],
     [selectedLabel, 30],
   ] as const) {
     if (!el) continue
-    el.setAttribute('x', '0')
-    el.setAttribute('y', String(dy))
-    el.setAttribute('font-size', String(LABEL_FONT_PX))
+    el.setAttribute('x', String(at.x))
+    el.setAttribute('y', String(at.y))
+    el.setAttribute('dy', em(dy))
     el.setAttribute('text-anchor', 'middle')
-    el.setAttribute('data-x', String(at.x))
-    el.setAttribute('data-y', String(at.y))
-    scaleLabelBox(el, k)
   }
   if (label && rect) {
-    const w = measuredWidth(label)
-    rect.setAttribute('x', String(-w / 2 - 5))
-    rect.setAttribute('y', String(-15 - LABEL_FONT_PX - 1))
-    rect.setAttribute('width', String(w + 10))
-    rect.setAttribute('height', String(LABEL_FONT_PX + 4))
-    rect.setAttribute('rx', '4')
-    rect.setAttribute('stroke-width', '1')
+    const w = measuredWidth(label) + 2 * LABEL_BOX.pad
+    const { top, height, radius } = LABEL_BOX
+    rect.setAttribute(
+      'style',
+      `x:calc(${at.x}px + ${em(-w / 2)});y:calc(${at.y}px + ${em(top)});width:${em(w)};height:${em(height)};rx:${em(radius)};stroke-width:${em(1)}`,
+    )
     rect.setAttribute('data-x', String(at.x))
     rect.setAttribute('data-y', String(at.y))
-    scaleLabelBox(rect, k)
+    rect.setAttribute('data-w', String(w))
   }
 }
 
-export const scaleLabelBox = (rect: Element, k: number): void =>
-  rect.setAttribute('transform', `translate(${rect.getAttribute('data-x')},${rect.getAttribute('data-y')}) scale(${1 / k})`)
-
-/** A label box in content pixels. */
+/** A label box in content pixels at zoom k. */
 export function labelBox(rect: Element, k: number): { x: number; y: number; width: number; height: number } {
   const px = Number(rect.getAttribute('data-x'))
   const py = Number(rect.getAttribute('data-y'))
-  return {
-    x: px + Number(rect.getAttribute('x')) / k,
-    y: py + Number(rect.getAttribute('y')) / k,
-    width: Number(rect.getAttribute('width')) / k,
-    height: Number(rect.getAttribute('height')) / k,
-  }
+  const w = Number(rect.getAttribute('data-w'))
+  return { x: px - w / 2 / k, y: py + LABEL_BOX.top / k, width: w / k, height: LABEL_BOX.height / k }
 }
 
 /** An icon's place: a 20 px picture centred on the station, turned by its yaw and scaled to side w. */
@@ -379,6 +378,7 @@ export class StationLayer {
     const group = doc.createElementNS(SVG_NS, 'g')
     group.id = 'svgBoxText'
     group.setAttribute('font-family', 'sans-serif')
+    group.setAttribute('font-size', String(labelFontSize(k)))
     const rects = doc.createDocumentFragment()
     const labels = doc.createDocumentFragment()
     const fill = themeColor('map-station-fill')
@@ -397,8 +397,6 @@ export class StationLayer {
       const label = doc.createElementNS(SVG_NS, 'text')
       label.id = `station-label-${s.id}`
       label.setAttribute('class', 'station-label')
-      // the size it is measured at (fitLabel sets the same)
-      label.setAttribute('font-size', String(LABEL_FONT_PX))
       label.setAttribute('fill', textColour)
       // names come from the map service: text, never markup
       label.textContent = name
@@ -421,7 +419,7 @@ export class StationLayer {
     content.appendChild(group)
     // every name measured before any is placed: one layout for all, not one per label
     for (const [label] of made) measuredWidth(label)
-    for (const [label, rect, bold, s] of made) fitLabel(label, rect, bold, s.pixelPose!, k)
+    for (const [label, rect, bold, s] of made) fitLabel(label, rect, bold, s.pixelPose!)
     const host = typeof parent === 'string' ? this.root?.ownerDocument.querySelector(parent) : parent
     select(group)
       .selectAll<SVGTextElement, ViewStation>('text.station-label')
@@ -580,12 +578,10 @@ export class StationLayer {
       const r = String(HIT_RADIUS_PX / k)
       for (const c of content.querySelectorAll('circle.station-area'))
         if (due(c, Number(c.getAttribute('cx')), Number(c.getAttribute('cy')))) c.setAttribute('r', r)
+      // every label, near or far, takes its size from the group
+      const font = String(labelFontSize(k))
       for (const text of content.querySelectorAll(':scope > #svgBoxText'))
-        for (const el of text.querySelectorAll<SVGElement>('.station-label-rect, .station-label, .station-label-select')) {
-          // a bold label is sized when it is shown
-          if (el.style.display === 'none' && el.classList.contains('station-label-select')) continue
-          if (due(el, Number(el.getAttribute('data-x')), Number(el.getAttribute('data-y')))) scaleLabelBox(el, k)
-        }
+        if (text.getAttribute('font-size') !== font) text.setAttribute('font-size', font)
     }
     this.zoomCreateMarker(k)
     this.zoomPin(t, turned)

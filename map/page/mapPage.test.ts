@@ -121,13 +121,18 @@ describe('drawing stations and routes', () => {
     }
     const shown = (id: string) => !leftOut(document.getElementById(id)!)
     const iconScale = (id: string) => Number(/scale\(([^)]+)\)/.exec(document.getElementById(id)!.getAttribute('transform')!)![1])
-    const marks = (s: string) => [`station-${s}`, `station-label-${s}`, `station-label-rect-${s}`]
+    const marks = (s: string) => [`station-${s}`]
+    const labels = (s: string) => [`station-label-${s}`, `station-label-rect-${s}`]
+    const labelFont = () => Number(document.getElementById('svgBoxText')!.getAttribute('font-size'))
     // content 400 x 400 px; A at (80, 200), C at (320, 200), D at (200, 320); icons 1.3 x from zoom 3
     at(60, 180, 8)
     expect(marks('A').every(shown)).toBe(true)
     expect([...marks('C'), ...marks('D'), 'paths-P3'].filter(shown)).toEqual([])
     expect(shown('paths-P1')).toBe(true)
     expect(iconScale('station-A')).toBeCloseTo(1.3 / 8)
+    // every label, near or far, is sized by its group's font size alone
+    expect(labelFont()).toBeCloseTo(14 / 8)
+    expect(['A', 'C', 'D'].flatMap(labels).filter((id) => !shown(id))).toEqual([])
     // a pan of a few pixels inside the sized area writes nothing
     const writes: MutationRecord[] = []
     const seen = new MutationObserver((r) => writes.push(...r))
@@ -150,7 +155,9 @@ describe('drawing stations and routes', () => {
     at(60, 180, 8)
     const a = (document.getElementById('station-A') as unknown as { __data__: ViewStation }).__data__
     page.selection.handleSelectedStation(a)
-    expect(iconScale('station-label-select-A')).toBeCloseTo(1 / 8)
+    const bold = document.getElementById('station-label-select-A')!
+    expect(bold.style.display).toBe('')
+    expect([bold.getAttribute('transform'), bold.getAttribute('font-size'), labelFont()]).toEqual([null, null, 14 / 8])
   })
 
   it('keeps the drawn reverse pair 3 screen px from its chord at every zoom', () => {
@@ -198,13 +205,14 @@ describe('tapping stations', () => {
   it.each([
     ['at exactly the radius', { x: 118, y: 100 }, 0],
     ['just inside it', { x: 117.9, y: 100 }, 1],
-    ['on the label box edge', { x: 50, y: 40 }, 1],
+    ['on the label box edge', { x: 50, y: 38 }, 1],
   ])('a tap %s: hit or miss', (_name, p, hits) => {
     useAppStore().setMapSource(MapMode.EditStaAndPath)
     const svg = 'http://www.w3.org/2000/svg'
     const c = document.createElementNS(svg, 'circle')
     const r = document.createElementNS(svg, 'rect')
-    Object.entries({ x: 50, y: 20, width: 30, height: 20 }).forEach(([k, v]) => r.setAttribute(k, String(v)))
+    // a box of 30 x 18 px from (50, 20): its station's point and its width
+    Object.entries({ 'data-x': 65, 'data-y': 50, 'data-w': 30 }).forEach(([k, v]) => r.setAttribute(k, String(v)))
     const s = station('S', 'ST', 0, 0)
     ;(r as unknown as { __data__: unknown }).__data__ = s
     document.body.append(c, r)

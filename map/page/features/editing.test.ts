@@ -10,6 +10,7 @@ const posted = vi.hoisted(() => {
 })
 
 import { mapClickGuardOn } from '../../canvas'
+import { labelBox } from '../../layers/stationLayer'
 import { MapMode } from '../../model/modes'
 import { useAppStore } from '../../model/store'
 import { usePageFixture } from '../pageFixture'
@@ -281,23 +282,23 @@ describe('station create and edit', () => {
     page.zoomController.setTransform(-120, -80, 1.6)
     runFrames()
     const st = page.loader.mapData.stations[0]
-    useAppStore().setSelectObj({ ...st, pixelPose: (st as unknown as { pixelPose: unknown }).pixelPose })
-    const marks = ['station-label-A', 'station-label-rect-A', 'station-label-select-A'].map((id) => document.getElementById(id)!)
-    const attrs = (el: Element) => Object.fromEntries(['x', 'y', 'width', 'transform'].map((a) => [a, el.getAttribute(a)]))
-    const before = marks.map(attrs)
-    const width = () => Number(marks[1].getAttribute('width'))
-    const oldWidth = width()
+    const at = (st as unknown as { pixelPose: { x: number; y: number } }).pixelPose
+    useAppStore().setSelectObj({ ...st, pixelPose: at })
+    const [label, box, bold] = ['station-label-A', 'station-label-rect-A', 'station-label-select-A'].map((id) => document.getElementById(id)!)
+    const place = (el: Element) => [el.getAttribute('x'), el.getAttribute('y'), el.getAttribute('dy')]
+    const before = labelBox(box, 1.6)
     order('editStationInfo', { nickname: 'A much longer name' })
-    const after = marks.map(attrs)
-    expect([marks[0].textContent, marks[2].textContent]).toEqual(['A much longer name', 'A much longer name'])
-    // each mark stays anchored on the station at the view's scale, the names above and below it
-    expect(after.map((a) => a.transform)).toEqual(before.map(() => before[0].transform))
-    expect([after[0].x, after[0].y, after[2].x, after[2].y]).toEqual(['0', '-15', '0', '30'])
-    // the box is centred on the longer name
-    const w = width()
-    expect(w).toBeGreaterThan(oldWidth)
-    expect(Number(after[1].x)).toBeCloseTo(-w / 2)
-    expect(after[1].y).toBe(before[1].y)
+    expect([label.textContent, bold.textContent]).toEqual(['A much longer name', 'A much longer name'])
+    // the names stay on the station, above and below it
+    expect([place(label), place(bold)]).toEqual([
+      [String(at.x), String(at.y), `${-15 / 14}em`],
+      [String(at.x), String(at.y), `${30 / 14}em`],
+    ])
+    // the box is wider, still centred on the station, at the same height
+    const after = labelBox(box, 1.6)
+    expect(after.width).toBeGreaterThan(before.width)
+    expect(after.x + after.width / 2).toBeCloseTo(at.x)
+    expect([after.y, after.height]).toEqual([before.y, before.height])
   })
 
   it('the pin asked between a view change and its frame answers the point that frame shows', async () => {

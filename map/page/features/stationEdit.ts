@@ -126,7 +126,7 @@ export class MapStationEdit {
     const bold = content.querySelector<SVGTextElement>(`#station-label-select-${CSS.escape(String(sel.id))}`)
     const box = content.querySelector<SVGRectElement>(`#station-label-rect-${CSS.escape(String(sel.id))}`)
     for (const t of [label, bold]) if (t) renameLabel(t, text)
-    if (at) fitLabel(label, box, bold, at, this.page.stationLayer.view().k || 1)
+    if (at) fitLabel(label, box, bold, at)
   }
 
   /** `updateStationInfo` outside a deployment: the pin or the marker to the given pose. */
