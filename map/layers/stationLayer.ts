@@ -133,10 +133,9 @@ export function fitLabel(
   if (label && rect) {
     const w = measuredWidth(label) + 2 * LABEL_BOX.pad
     const { top, height, radius } = LABEL_BOX
-    rect.setAttribute(
-      'style',
-      `x:calc(${at.x}px + ${em(-w / 2)});y:calc(${at.y}px + ${em(top)});width:${em(w)};height:${em(height)};rx:${em(radius)};stroke-width:${em(1)}`,
-    )
+    // its geometry as CSS properties, which take em; whether it is shown is the selection's
+    const geometry = { x: `calc(${at.x}px + ${em(-w / 2)})`, y: `calc(${at.y}px + ${em(top)})`, width: em(w), height: em(height), rx: em(radius), 'stroke-width': em(1) }
+    for (const [name, value] of Object.entries(geometry)) rect.style.setProperty(name, value)
     rect.setAttribute('data-x', String(at.x))
     rect.setAttribute('data-y', String(at.y))
     rect.setAttribute('data-w', String(w))

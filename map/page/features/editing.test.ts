@@ -12,6 +12,7 @@ const posted = vi.hoisted(() => {
 import { mapClickGuardOn } from '../../canvas'
 import { labelBox } from '../../layers/stationLayer'
 import { MapMode } from '../../model/modes'
+import type { ViewStation } from '../../model/records'
 import { useAppStore } from '../../model/store'
 import { usePageFixture } from '../pageFixture'
 import { ORIGIN_GUIDES_ID, ORIGIN_PREVIEW_ID } from './origin'
@@ -283,8 +284,8 @@ describe('station create and edit', () => {
     runFrames()
     const st = page.loader.mapData.stations[0]
     const at = (st as unknown as { pixelPose: { x: number; y: number } }).pixelPose
-    useAppStore().setSelectObj({ ...st, pixelPose: at })
     const [label, box, bold] = ['station-label-A', 'station-label-rect-A', 'station-label-select-A'].map((id) => document.getElementById(id)!)
+    page.selection.handleSelectedStation((label as unknown as { __data__: ViewStation }).__data__)
     const place = (el: Element) => [el.getAttribute('x'), el.getAttribute('y'), el.getAttribute('dy')]
     const before = labelBox(box, 1.6)
     order('editStationInfo', { nickname: 'A much longer name' })
@@ -299,6 +300,8 @@ describe('station create and edit', () => {
     expect(after.width).toBeGreaterThan(before.width)
     expect(after.x + after.width / 2).toBeCloseTo(at.x)
     expect([after.y, after.height]).toEqual([before.y, before.height])
+    // still picked: the bold name shown below, the plain one and its box hidden
+    expect([label, box, bold].map((el) => el.style.display)).toEqual(['none', 'none', ''])
   })
 
   it('the pin asked between a view change and its frame answers the point that frame shows', async () => {
