@@ -40,8 +40,9 @@ export const leftOut = (el: Element): boolean => el.getAttribute('visibility') =
  * does not paint them, and a tap passes them by) and keep the last size they were given until a
  * pan or a zoom brings them near. So a big map's zoom costs the marks in sight rather than all of
  * them, and a pan inside the sized area writes nothing. They are hidden rather than taken out of
- * the layout: one taken out is built and its label laid out again when it comes back, which made
- * the zoom step that brings hundreds of them into view miss its frame.
+ * the layout: one taken out is built and laid out again when it comes back, which made the zoom
+ * step that brings hundreds of them into view miss its frame. (Station labels are not among them:
+ * they are sized by their group's font size, one write for all.)
  */
 export class ViewSizing {
   private k = NaN
