@@ -3,9 +3,12 @@
  * JSON in and out at the gateway in force, any reply that is no success a failure.
  */
 import { currentGatewayUrl, buildGatewayUrl, writeQuelvoConfig } from './config'
-import { gatewaySocket } from './socket'
+import { gatewaySocket, sharedSocketGateway } from './socket'
 
-/** Makes `url` the gateway; a different address closes the shared socket on a later turn. */
+/**
+ * Makes `url` the gateway; a different address closes the shared socket on a later turn, unless
+ * the socket is by then one at the new address.
+ */
 export function setGatewayUrl(url: string | null | undefined): void {
   if (url === null || url === undefined || String(url) === '') return
   let next = String(url)
@@ -14,6 +17,8 @@ export function setGatewayUrl(url: string | null | undefined): void {
   writeQuelvoConfig({ gatewayUrl: next })
   if (before !== next)
     queueMicrotask(() => {
+      // a socket opened to the new address since (a view mounted in this turn) stays
+      if (sharedSocketGateway() === next) return
       try {
         gatewaySocket.closeSocket()
       } catch {

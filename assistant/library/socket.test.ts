@@ -107,6 +107,16 @@ describe('a gateway change', () => {
     expect(a.closed).toBe(true)
     expect((gatewaySocket.getSocket() as unknown as FakeSocket).url).toBe('http://g2:3000')
   })
+
+  it('keeps a socket opened to the new address before the close comes round', async () => {
+    // the root view sets the gateway at its creation; its chat view opens the socket in the same turn
+    setGatewayUrl('http://g2:3000')
+    const b = gatewaySocket.getSocket({ gatewayUrl: 'http://g2:3000' }) as unknown as FakeSocket
+    await tick()
+    expect(b.closed).toBe(false)
+    expect(gatewaySocket.getSocket()).toBe(b)
+    expect(made).toHaveLength(1)
+  })
 })
 
 describe("a view's listeners", () => {

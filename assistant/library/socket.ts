@@ -45,6 +45,7 @@ export function logSocketTo(target: SocketLog | null): void {
 
 let shared: RuntimeSocket | null = null
 let sharedKey = ''
+let sharedGateway = ''
 
 function createSocket(request?: SocketRequest): RuntimeSocket {
   if (shared) return shared
@@ -55,6 +56,7 @@ function createSocket(request?: SocketRequest): RuntimeSocket {
   log?.debug('[socket] created', { gateway: settings.gateway, options: settings.options })
   shared = socket
   sharedKey = settings.key
+  sharedGateway = settings.gateway
   return socket
 }
 
@@ -71,6 +73,7 @@ function closeSocket(): void {
   const socket = shared
   shared = null
   sharedKey = ''
+  sharedGateway = ''
   try {
     socket?.close()
   } catch {
@@ -80,6 +83,11 @@ function closeSocket(): void {
 
 /** The shared socket's three operations. */
 export const gatewaySocket = Object.freeze({ createSocket, getSocket, closeSocket })
+
+/** The gateway the shared socket is open to, or "" when there is none. */
+export function sharedSocketGateway(): string {
+  return sharedGateway
+}
 
 export type SocketListeners = Record<string, (...args: never[]) => void>
 
