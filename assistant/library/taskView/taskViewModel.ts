@@ -670,13 +670,16 @@ export function useTaskView(
     store.restoreSessionMetas()
     store.restoreSessionInputDrafts()
     store.restoreSessionDraftMessages()
-    // a session already named is opened at once: its requests go out before the socket is made
-    // and the page is first laid out
+    // a session already named is opened at once, and the socket is made once its newest messages
+    // are in: the socket's own requests and replies do not come between the session's
     const id = resolveActiveSessionHint() || (await resolveInitialSessionId())
     if (id) store.ensureSessionMeta(id)
     const activating = id ? activateSession(id) : undefined
-    if (runtime.ensureTaskSocket().connected) void runtime.handleTaskSocketConnect()
-    await activating
+    try {
+      await activating
+    } finally {
+      if (runtime.ensureTaskSocket().connected) void runtime.handleTaskSocketConnect()
+    }
     document.addEventListener('pointerdown', handleDocumentPointerDown, true)
     window.addEventListener('quelvo:session-metas-updated', handleSessionMetasUpdated)
   }
