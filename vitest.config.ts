@@ -14,7 +14,7 @@ export default defineConfig({
     environment: 'node',
     setupFiles: ['studio/shell/testStudioSetup.ts'],
     // one temporary folder per run for the simulated controllers' data, removed when it ends
-    globalSetup: ['simulator/unitTempRoot.ts'],
+    globalSetup: ['simulator/testRunTemp.ts'],
     testTimeout: 20000,
     hookTimeout: 30000,
     pool: 'forks',

@@ -3,6 +3,7 @@ import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import type { TestProject } from 'vitest/node'
+import { runTempRoot } from '../simulator/testRunTemp'
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -13,9 +14,11 @@ declare module 'vitest' {
 /**
  * Browser tests run against a production build made once per run, in a folder of its
  * own so that runs side by side never share one. The build includes the widget gallery
- * page, which a shipped build leaves out.
+ * page, which a shipped build leaves out. The run's temporary folder holds that build, the
+ * simulated controllers' data and the browsers' profiles, and goes when the run ends.
  */
 export default async function setup(project: TestProject) {
+  const removeTemp = runTempRoot('pelk-e2e-')
   const repo = resolve(import.meta.dirname, '..')
   let distDir = process.env.E2E_DIST ? resolve(process.env.E2E_DIST) : ''
   if (!distDir) {
@@ -29,4 +32,5 @@ export default async function setup(project: TestProject) {
     })
   }
   project.provide('distDir', distDir)
+  return removeTemp
 }

@@ -7,7 +7,7 @@ import { controllerPorts, wsUrl } from '../../studio/core/protocol/ports'
 import { SimController, type ControllerOptions } from '../controller'
 import type { Scenario } from '../scenario'
 import { ApiError } from '../kit/envelope'
-import { UNIT_TEMP_ROOT_ENV } from '../unitTempRoot'
+import { UNIT_TEMP_ROOT_ENV } from '../testRunTemp'
 
 /** Helpers for tests that talk to a simulated backend over real sockets. */
 

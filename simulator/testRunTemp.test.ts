@@ -1,7 +1,8 @@
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import setup, { UNIT_TEMP_ROOT_ENV } from './unitTempRoot'
+import setup, { UNIT_TEMP_ROOT_ENV } from './testRunTemp'
 import { startController } from './backend/testing'
 import { ownHost } from './testHosts'
 
@@ -11,12 +12,15 @@ describe("a unit run's temporary folder", () => {
     process.env[UNIT_TEMP_ROOT_ENV] = outer
   })
 
-  it("holds the controllers' data folders and goes with them at the run's end; another run's stays", async () => {
+  it("holds the controllers' data folders and the tests' own temporary folders, and goes with them at the run's end; another run's stays", async () => {
+    const outerTemp = tmpdir()
     const teardownOther = setup()
     const other = process.env[UNIT_TEMP_ROOT_ENV]!
     const teardown = setup()
     const root = process.env[UNIT_TEMP_ROOT_ENV]!
     expect(root).not.toBe(other)
+    const own = mkdtempSync(join(tmpdir(), 'fixture-'))
+    expect(own.startsWith(root)).toBe(true)
     const ctrl = await startController(ownHost('127.142'))
     try {
       expect(ctrl.dataDir.startsWith(root)).toBe(true)
@@ -28,7 +32,9 @@ describe("a unit run's temporary folder", () => {
     teardown()
     expect(existsSync(root)).toBe(false)
     expect(existsSync(other)).toBe(true)
+    expect(tmpdir()).toBe(other)
     teardownOther()
     expect(existsSync(other)).toBe(false)
+    expect(tmpdir()).toBe(outerTemp)
   })
 })
