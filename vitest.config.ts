@@ -13,7 +13,7 @@ export default defineConfig({
     include: ['studio/**/*.test.ts', 'assistant/**/*.test.ts', 'map/**/*.test.ts', 'simulator/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     setupFiles: ['studio/shell/testStudioSetup.ts'],
-    // one temporary folder per run for the simulated controllers' data, removed when it ends
+    // one temporary folder per run, its test processes' TMPDIR (controllers' data, fixtures), removed when it ends
     globalSetup: ['simulator/testRunTemp.ts'],
     testTimeout: 20000,
     hookTimeout: 30000,
