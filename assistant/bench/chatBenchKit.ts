@@ -25,10 +25,49 @@ export interface ChatBench {
   gateway: AssistantGatewayService
   /** A new session on the bench controller holding `records`. */
   session(records: Record<string, unknown>[]): string
-  /** The standalone chat view of a session, in English, in a context of its own; from the base build when asked and given. */
+  /**
+   * The standalone chat view of a session, in English, in a context of its own, its newest
+   * messages shown (`shownAt`); from the base build when asked and given.
+   */
   open(sessionId: string, initScript?: string, build?: 'own' | 'base'): Promise<Page>
   /** The bare Vue list of the same session (when asked for), in a context of its own, its first page shown. */
   openBare(sessionId: string): Promise<Page>
+}
+
+/** The line a page opened by the bench writes once its newest messages are shown. */
+const SHOWN_LINE = 'bench: newest messages shown'
+
+/**
+ * Page code, run before the page's own: at each animation frame, whether `shown` holds; the
+ * first frame it does is stamped (`shownAt`) and SHOWN_LINE written. The bench waits for that
+ * line and does not poll the page itself: its driver's first call on a page puts its own script
+ * into it (5-7 ms of the main thread), which then runs wherever the page is in its opening, in
+ * the middle of a view that mounts before it asks for its messages but after a list that asks
+ * for them at once, and would be counted to one and not the other.
+ */
+function shownProbe(shown: string): string {
+  return `(() => {
+  const shown = ${shown}
+  const frame = () => {
+    if (!shown()) return requestAnimationFrame(frame)
+    window.__benchShownAt = performance.now()
+    console.log(${JSON.stringify(SHOWN_LINE)})
+  }
+  requestAnimationFrame(frame)
+})();`
+}
+
+/** When the newest messages of a page the bench opened were first shown, ms from the navigation's start. */
+export function shownAt(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __benchShownAt: number }).__benchShownAt)
+}
+
+/** Opens `url` in `page` and waits for the line of its probe (`shownProbe`). */
+async function openShown(page: Page, url: string): Promise<Page> {
+  const shown = page.waitForEvent('console', { predicate: (m) => m.text() === SHOWN_LINE, timeout: 30000 })
+  await page.goto(url)
+  await shown
+  return page
 }
 
 /**
@@ -61,21 +100,16 @@ export async function withChatBench(prefix: string, host: string, dist: string |
       async open(sessionId, initScript = '', build = 'own') {
         const origin = build === 'base' && servedBase ? servedBase.origin : served.origin
         const context = await browser.newContext({ viewport: { width: 1280, height: 800 } })
-        await context.addInitScript({ content: `window.__name = (f) => f; localStorage.setItem('zuzizerav.locale', 'en');\n${initScript}\n${shim}` })
-        const page = await context.newPage()
-        await page.goto(`${origin}/assistant/?sessionId=${sessionId}`)
-        await page.waitForFunction(`(${heldMessages.toString()})() >= 20 && !!document.querySelector('.quelvo-messages .quelvo-message-block')`, undefined, { timeout: 30000 })
-        return page
+        const probe = shownProbe(`() => (${heldMessages.toString()})() >= 20 && !!document.querySelector('.quelvo-messages .quelvo-message-block')`)
+        await context.addInitScript({ content: `window.__name = (f) => f; localStorage.setItem('zuzizerav.locale', 'en');\n${initScript}\n${shim}\n${probe}` })
+        return openShown(await context.newPage(), `${origin}/assistant/?sessionId=${sessionId}`)
       },
       async openBare(sessionId) {
         if (!servedBare) throw new Error('the bare list was not asked for')
         const context = await browser.newContext({ viewport: { width: 1280, height: 800 } })
-        await context.addInitScript({ content: 'window.__name = (f) => f;' })
-        const page = await context.newPage()
+        await context.addInitScript({ content: `window.__name = (f) => f;\n${shownProbe(`() => (${heldMessages.toString()})() >= 20`)}` })
         const query = new URLSearchParams({ api: `http://${host}:${controllerPorts.assistantGateway}`, sessionId })
-        await page.goto(`${servedBare.origin}${barePath}?${query}`)
-        await page.waitForFunction(`(${heldMessages.toString()})() >= 20`, undefined, { timeout: 30000 })
-        return page
+        return openShown(await context.newPage(), `${servedBare.origin}${barePath}?${query}`)
       },
     })
   } finally {

@@ -2,7 +2,7 @@
  * The chat view's history in the production build against the gateway stand-in: a session of
  * 1,000 records with markdown tables, the newest 20 shown on opening the view, then scrolled to
  * the top page after page until the oldest record is in. Per round: the newest 20 shown from the
- * navigation's start, the time of each older page of 20 (the scroll that asks for it to the
+ * navigation's start (stamped by the page at the first frame that holds them), the time of each older page of 20 (the scroll that asks for it to the
  * older messages in the page, the loopback request included, stamped when the view has put it
  * into the page) and how far the message on screen moved when the page went in front of it.
  * Peers in the same rounds, taking turns: a bare Vue list of the same messages drawn with the
@@ -19,7 +19,7 @@ import { loadavg } from 'node:os'
 import { parseArgs } from 'node:util'
 import type { Page } from 'playwright-core'
 import { median, quantile, runBenchmark } from '../../scripts/benchStudio'
-import { withChatBench } from './chatBenchKit'
+import { shownAt, withChatBench } from './chatBenchKit'
 
 const { values } = parseArgs({
   options: {
@@ -199,7 +199,7 @@ async function main(): Promise<void> {
         for (const { kind, open } of round % 2 ? [...kinds].reverse() : kinds) {
           const page = await open()
           const run = runs[kind]
-          run.first.push(await page.evaluate(() => performance.now()))
+          run.first.push(await shownAt(page))
           const r = await page.evaluate(pageThrough, RECORDS)
           run.pages.push(r.pages)
           run.page.push(median(r.pages))
