@@ -70,6 +70,8 @@ describe('the chat client and its history', () => {
     // the newest page, then two older ones as the list is scrolled to its top
     await expect.poll(() => held(page)).toBe(20)
     await page.locator('.quelvo-markdown-content table').waitFor()
+    // the page asked for the session's state ahead of its views, and they took that one reply
+    expect(gateway.arrivals.filter((x) => x.name === `GET /api/v1/sessions/${seeded}`)).toHaveLength(1)
     for (const count of [40, 45]) {
       await scrollToTop(page)
       await expect.poll(() => held(page)).toBe(count)

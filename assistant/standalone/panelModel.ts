@@ -8,6 +8,8 @@ import { bridgeLog, inHost, JsBridgeMethods, JsBridgeUtil } from './bridge'
 
 export const VOICE_WAKEUP = 13
 export const VOICE_DIALOG_LIST = 14
+/** The gateway's port on the device the host names. */
+export const PANEL_GATEWAY_PORT = 3000
 
 /** A host reply reduced to a number: numbers, numeric or JSON text, or {mapSource|source|value}. */
 export function mapSourceOf(reply: unknown): number | null {

@@ -53,7 +53,10 @@ describe('the chat view', () => {
     replies['POST /api/v1/sessions'] = { status: 200, body: { session: { sessionId: 'b', connectionId: 'c1', targetType: 'arm' } } }
     replies['GET /api/v1/sessions/b'] = session('b')
     replies['GET /api/v1/sessions/b/chat-records'] = page([])
+    socketHandlers.clear()
     const w = mount(TaskView, { props: { sessionId: 'a', gatewayUrl: 'http://gw.test' } })
+    // the view's socket comes once its first messages are painted
+    await vi.waitFor(() => expect(socketHandlers.get('runtime.event')).toBeDefined())
     await flushPromises()
     const lost = { type: 'chat.error', sessionId: 'a', messageType: 'control', source: 'gateway', payload: { message: 'session not found' } }
     for (let i = 0; i < 3; i++) socketHandlers.get('runtime.event')!(lost)

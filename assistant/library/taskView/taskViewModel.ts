@@ -4,7 +4,7 @@
  * block. `TaskView.vue` renders it; the other views of the assistant never reach into it.
  */
 import { computed, nextTick, reactive, ref, shallowRef, type Ref } from 'vue'
-import { RUNTIME_SOCKET_PATH, chatRecordLimits, sessionPath, usableSessionId, type AssistantSession, type ChatRecordPage, type RuntimeEvent } from '../../../studio/core/protocol/gateway'
+import { RUNTIME_SOCKET_PATH, chatRecordLimits, chatRecordsPath, sessionPath, usableSessionId, type AssistantSession, type ChatRecordPage, type RuntimeEvent } from '../../../studio/core/protocol/gateway'
 import { buildNumber, currentGatewayUrl, getHostSessionId, peekQuelvoConfig, robotIpcIp, type QuelvoConfig } from '../config'
 import { gatewayRequest } from '../gateway'
 import { detectLocale, makeTranslator } from '../locale'
@@ -22,7 +22,7 @@ import { browserSpeechPort, createSpeechOutput, type SpeechPort } from './voice/
 import { browserCallMedia, type CallMediaPort } from './call/callMedia'
 import { createCallSession, type CallMode, type CallState } from './call/callSession'
 import { createSessionStore, readActiveSession, type SessionLists } from './sessions/sessionStore'
-import { activeSessionTitle, createLongPress, createMinimumShow, filteredSessions, HISTORY_PAGING_THRESHOLD_PX, SCROLL_SHADOW_MS, shouldShowSessionInSidebar, type SidebarContext } from './screen/screenModel'
+import { activeSessionTitle, createLongPress, createMinimumShow, filteredSessions, HISTORY_PAGING_THRESHOLD_PX, painted, SCROLL_SHADOW_MS, shouldShowSessionInSidebar, type SidebarContext } from './screen/screenModel'
 
 export interface TaskViewProps {
   sessionId?: string
@@ -218,11 +218,7 @@ export function useTaskView(
   }
 
   /** A page of a session's records: the newest, or those before `beforeId`. */
-  const recordPage = (id: string, beforeId = '') => {
-    const query = new URLSearchParams({ limit: String(chatRecordLimits.page) })
-    if (beforeId) query.set('beforeId', beforeId)
-    return request<ChatRecordPage>('GET', `${sessionPath(id, 'chat-records')}?${query}`)
-  }
+  const recordPage = (id: string, beforeId = '') => request<ChatRecordPage>('GET', chatRecordsPath(id, chatRecordLimits.page, beforeId))
 
   async function loadHistoryPage(reset: boolean): Promise<void> {
     if (!reset && (historyLoading.value || !historyHasMore.value)) return
@@ -265,6 +261,8 @@ export function useTaskView(
   // --- sessions ---
 
   let activation = 0
+  /** Whether an activation has asked for the runtime socket yet */
+  let socketAsked = false
 
   async function activateSession(given: string): Promise<void> {
     // an id from a property, the host, a link or storage: "." or ".." would leave the session's paths
@@ -298,6 +296,13 @@ export function useTaskView(
     await gateway.loadSessionState(id)
     if (mine !== activation) return
     await loadHistoryPage(true)
+    // the view's first socket is made once the newest messages are painted: its handshake does
+    // not hold them up
+    if (!socketAsked) {
+      socketAsked = true
+      await painted()
+      if (mine !== activation) return
+    }
     runtime.subscribeNowAndSoon(id)
     void ensureSocketConnected(runtime.ensureTaskSocket(), 5000).then((ok) => ok && runtime.subscribeRuntimeSession(id))
   }
@@ -671,7 +676,7 @@ export function useTaskView(
     store.restoreSessionInputDrafts()
     store.restoreSessionDraftMessages()
     // a session already named is opened at once, and the socket is made once its newest messages
-    // are in: the socket's own requests and replies do not come between the session's
+    // are painted: the socket's own requests and replies do not come between the session's
     const id = resolveActiveSessionHint() || (await resolveInitialSessionId())
     if (id) store.ensureSessionMeta(id)
     const activating = id ? activateSession(id) : undefined

@@ -5,7 +5,7 @@
  * confirmations, clarifications or alerts in the session it belongs to.
  */
 import type { Ref } from 'vue'
-import { RUNTIME_EVENT, chatRecordLimits, sessionPath, socketCommands, type ChatRecordPage, type RuntimeEvent } from '../../../../studio/core/protocol/gateway'
+import { RUNTIME_EVENT, chatRecordLimits, chatRecordsPath, socketCommands, type ChatRecordPage, type RuntimeEvent } from '../../../../studio/core/protocol/gateway'
 import { gatewaySocket, socketListeners, type RuntimeSocket } from '../../socket'
 import { ensureSocketConnected } from '../../socketWait'
 import type { AssistantLocale } from '../../locale'
@@ -180,7 +180,7 @@ export function createTaskRuntime(ctx: RuntimeContext) {
   async function pollPendingSessionReply(id: string): Promise<void> {
     if (!isSessionPending(id) || id !== ctx.activeSessionId.value) return
     try {
-      const page = await ctx.request<ChatRecordPage>('GET', `${sessionPath(id, 'chat-records')}?limit=${chatRecordLimits.poll}`)
+      const page = await ctx.request<ChatRecordPage>('GET', chatRecordsPath(id, chatRecordLimits.poll))
       if (!isSessionPending(id) || id !== ctx.activeSessionId.value) return
       const answers = mapRecordsToMessages(Array.isArray(page?.records) ? page.records : [], ctx.locale).filter((m) => m.role === 'assistant' && m.content.trim())
       const newest = answers.reduce<ChatMessage | undefined>((best, m) => (!best || m.timestampMs >= best.timestampMs ? m : best), undefined)

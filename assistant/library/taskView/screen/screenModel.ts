@@ -14,6 +14,16 @@ export const LONG_PRESS_SLOP_PX = 8
 export const SCROLL_SHADOW_MS = 180
 export const HISTORY_PAGING_THRESHOLD_PX = 32
 export const SESSION_TITLE_MAX = 60
+/** How long `painted` waits for a frame on a page that paints none (a hidden one), ms. */
+export const PAINT_WAIT_MS = 100
+
+/** Resolves once the page has painted its next frame, or after `wait` ms on a page that paints none. */
+export function painted(wait = PAINT_WAIT_MS): Promise<void> {
+  return new Promise((done) => {
+    setTimeout(done, wait)
+    globalThis.requestAnimationFrame?.(() => setTimeout(done, 0))
+  })
+}
 
 export interface SidebarContext {
   activeSessionId: string

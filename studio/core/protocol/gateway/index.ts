@@ -55,6 +55,13 @@ export interface ChatRecordPage {
 /** Records per page: a normal read, a poll, and the most one request may ask for. */
 export const chatRecordLimits = Object.freeze({ page: 20, poll: 8, max: 50 })
 
+/** The path of a page of a session's chat records: its newest `limit`, or the `limit` before `beforeId`. */
+export function chatRecordsPath(id: string | number, limit: number, beforeId = ''): string {
+  const query = new URLSearchParams({ limit: String(limit) })
+  if (beforeId) query.set('beforeId', beforeId)
+  return `${sessionPath(id, 'chat-records')}?${query}`
+}
+
 export const GATEWAY_API = '/api/v1'
 
 /** The fixed REST paths; a session's own paths go through `sessionPath`. */
