@@ -197,13 +197,16 @@ describe('the chat list with a long history', () => {
       ),
     )
     const shim = await hostShimScript({ controllerIp: '127.0.120.4', sdk: false, mapSource: 14 })
-    const studio = await fx.open(`/assistant/?sessionId=${id}`, { initScript: shim, storage: { 'zuzizerav.locale': 'zh-CN' } })
+    // how far from its end the list stands in the first frame that shows a message
+    const firstFrame = `(() => { const frame = () => { const l = document.querySelector('.quelvo-messages'); if (!l?.querySelector('.quelvo-message-block')) return requestAnimationFrame(frame); window.__firstShownGap = l.scrollHeight - l.clientHeight - l.scrollTop }; requestAnimationFrame(frame) })();`
+    const studio = await fx.open(`/assistant/?sessionId=${id}`, { initScript: `${shim}\n${firstFrame}`, storage: { 'zuzizerav.locale': 'zh-CN' } })
     if (CPU_RATE > 1) await studio.throttleCpu(CPU_RATE)
     const page = studio.page
     const held = () => page.locator('.quelvo-message-rows').evaluate((el) => Number(el.getAttribute('data-message-count')))
     await expect.poll(held, { timeout: 20000 }).toBe(20)
-    // the newest message at the bottom of the list
+    // the newest message at the bottom of the list, from the first frame that shows the messages
     await expect.poll(() => page.locator('.quelvo-messages').evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop), { timeout: 10000 }).toBeLessThan(2)
+    expect(await page.evaluate(() => (window as unknown as { __firstShownGap: number }).__firstShownGap)).toBeLessThan(2)
     await expect.poll(() => page.locator('.quelvo-message-block').last().textContent()).toContain('119')
 
     for (const count of [40, 60, 80, 100]) {
