@@ -2,9 +2,10 @@
  * The chat view's history in the production build against the gateway stand-in: a session of
  * 1,000 records with markdown tables, the newest 20 shown on opening the view, then scrolled to
  * the top page after page until the oldest record is in. Per round: the newest 20 shown from the
- * navigation's start (stamped by the page at the first frame that holds them), the time of each older page of 20 (the scroll that asks for it to the
- * older messages in the page, the loopback request included, stamped when the view has put it
- * into the page) and how far the message on screen moved when the page went in front of it.
+ * navigation's start (stamped by the page at the first frame that holds them), the time of each
+ * older page of 20 (the scroll that asks for it to the older messages in the page, the loopback
+ * request included, stamped when the view has put it into the page) and how far the message on
+ * screen moved when the page went in front of it.
  * Peers in the same rounds, taking turns: a bare Vue list of the same messages drawn with the
  * view's own message blocks and CSS, 20 a page from the same gateway, built in the same run
  * (chatBare/), and the view on a session of as many plain-text records. Prints medians with the

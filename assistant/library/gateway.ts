@@ -1,6 +1,7 @@
 /**
  * Switching the gateway, and the REST calls of the root component and the session view:
- * JSON in and out at the gateway in force, any reply that is no success a failure.
+ * JSON in and out at the gateway in force, any reply that is no success a failure. A page may
+ * ask for what its first view will read ahead of it (`askAhead`).
  */
 import { chatRecordLimits, chatRecordsPath, sessionPath, usableSessionId } from '../../studio/core/protocol/gateway'
 import { currentGatewayUrl, buildGatewayUrl, writeQuelvoConfig } from './config'
