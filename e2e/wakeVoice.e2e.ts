@@ -35,6 +35,8 @@ describe('the wake view voice side against the gateway stand-in, fake microphone
     await page.addScriptTag({ content: script.js })
     await page.evaluate(([url, id, first]) => (window as unknown as { wakeVoicePage: Voice }).wakeVoicePage.start(url as string, id as string, first as boolean), [`http://${HOST}:3000`, sessionId, gatewayFirst] as const)
     await page.waitForFunction(() => (window as unknown as { __recognition: { instances: { running: boolean }[] } }).__recognition.instances[0]?.running === true)
+    // a user speaks once the page is up; a wake before the socket is connected would send its turn's start nowhere
+    await page.waitForFunction(() => (window as unknown as { wakeVoicePage: Voice }).wakeVoicePage.connected())
     return page
   }
   const recognizer = (page: Page, call: string) => page.evaluate((c) => new Function('r', c)((window as unknown as { __recognition: { instances: unknown[] } }).__recognition.instances[0]), call)

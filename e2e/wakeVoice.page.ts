@@ -9,6 +9,7 @@ import { createWakeVoice, quietWakeViewPort, type WakeVoice } from '../assistant
 
 const events: string[] = []
 let voice: WakeVoice | null = null
+let socket: ReturnType<typeof gatewaySocket.getSocket> | null = null
 let line = ''
 /** the view's dismissal: a tap outside sets it and stops the recording, which voids it */
 let dismissing = false
@@ -17,7 +18,7 @@ let tapOnRecording = false
 
 export const wakeVoicePage = {
   start(gatewayUrl: string, sessionId: string, gatewayFirst: boolean) {
-    const socket = gatewaySocket.getSocket({ gatewayUrl })
+    socket = gatewaySocket.getSocket({ gatewayUrl })
     voice = createWakeVoice(
       {
         ...quietWakeViewPort(),
@@ -60,6 +61,8 @@ export const wakeVoicePage = {
   tapOutsideOnRecording() {
     tapOnRecording = true
   },
+  /** Whether the runtime socket is connected: a turn's start goes out only on a connected one */
+  connected: () => socket?.connected === true,
   events: () => [...events],
   line: () => line,
   dispose: () => voice?.dispose(),
