@@ -99,20 +99,33 @@ function translateOne(node: Node, locale: AssistantLocale): void {
   }
 }
 
-/** Rewrites a node and everything below it in `locale`; only changed values are written. */
+/** Marks what the page says is not to be translated (`translate="no"`): the words of a message. */
+const AS_WRITTEN = '[translate="no"]'
+
+/** Whether a node is or lies within a part of the page kept as written. */
+function keptAsWritten(node: Node): boolean {
+  const el = node.nodeType === 1 ? (node as Element) : node.parentElement
+  return !!el?.closest(AS_WRITTEN)
+}
+
+/** Skips a part kept as written, and all below it. */
+const asWrittenFilter = { acceptNode: (n: Node) => (n.nodeType === 1 && (n as Element).matches(AS_WRITTEN) ? 2 /* FILTER_REJECT */ : 1 /* FILTER_ACCEPT */) }
+
+/** Rewrites a node and everything below it in `locale`, but for the parts kept as written; only changed values are written. */
 export function translateDom(node: Node | null | undefined, locale: AssistantLocale = detectLocale()): void {
-  if (!node || locale === 'zh-CN') return
+  if (!node || locale === 'zh-CN' || keptAsWritten(node)) return
   translateOne(node, locale)
   if (node.nodeType !== 1 && node.nodeType !== 9 && node.nodeType !== 11) return
   const doc = node.ownerDocument ?? (node as Document)
   // 0x1 elements, 0x4 texts
-  const walker = doc.createTreeWalker(node, 0x1 | 0x4)
+  const walker = doc.createTreeWalker(node, 0x1 | 0x4, asWrittenFilter)
   for (let n = walker.nextNode(); n; n = walker.nextNode()) translateOne(n, locale)
 }
 
 /**
- * Translates `root` and keeps translating what is added or changed below it; returns the
- * function that stops watching. In "zh-CN" it translates nothing and does not watch.
+ * Translates `root` and keeps translating what is added or changed below it, but for the parts
+ * kept as written; returns the function that stops watching. In "zh-CN" it translates nothing
+ * and does not watch.
  */
 export function startDomTranslator(root: Element | null | undefined): () => void {
   const none = () => undefined
@@ -122,7 +135,9 @@ export function startDomTranslator(root: Element | null | undefined): () => void
   if (locale === 'zh-CN') return none
   const observer = new MutationObserver((records) => {
     for (const r of records) {
-      if (r.type === 'characterData') translateOne(r.target, locale)
+      if (r.type === 'characterData') {
+        if (!keptAsWritten(r.target)) translateOne(r.target, locale)
+      }
       else if (r.type === 'attributes') translateDom(r.target, locale)
       else r.addedNodes.forEach((n) => translateDom(n, locale))
     }

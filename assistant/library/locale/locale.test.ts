@@ -126,6 +126,28 @@ describe('the page translator', () => {
     expect(added.textContent).toBe('进入会话')
   })
 
+  it('leaves a part kept as written alone: there at the start, added below it or edited in it', async () => {
+    page.__quelvoConfig = { locale: 'en' }
+    document.body.innerHTML = '<div id="r"><p>刷新连接</p><div translate="no"><p>刷新连接</p><img alt="刷新连接"></div></div>'
+    const root = document.getElementById('r')!
+    const kept = root.querySelector('[translate="no"]')!
+    const stop = startDomTranslator(root)
+    await settle()
+    expect(root.querySelector('p')!.textContent).toBe('Refresh connections')
+    expect([kept.querySelector('p')!.textContent, kept.querySelector('img')!.getAttribute('alt')]).toEqual(['刷新连接', '刷新连接'])
+    const added = document.createElement('span')
+    added.textContent = '进入会话'
+    kept.append(added)
+    kept.querySelector('p')!.firstChild!.nodeValue = '进入会话'
+    const block = document.createElement('div')
+    block.innerHTML = '<span>进入会话</span><div translate="no">进入会话</div>'
+    root.append(block)
+    await settle()
+    await settle()
+    expect([added.textContent, kept.querySelector('p')!.textContent, block.textContent]).toEqual(['进入会话', '进入会话', 'Enter session进入会话'])
+    stop()
+  })
+
   it('changes nothing and does not watch in zh-CN', async () => {
     page.__quelvoConfig = { locale: 'zh-CN' }
     document.body.innerHTML = '<div id="r"><p>session.enter</p></div>'
