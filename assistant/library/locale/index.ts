@@ -99,7 +99,7 @@ function translateOne(node: Node, locale: AssistantLocale): void {
   }
 }
 
-/** Marks what the page says is not to be translated (`translate="no"`): the words of a message. */
+/** What the page says is not to be translated (`translate="no"`): the words of a message. */
 const AS_WRITTEN = '[translate="no"]'
 
 /** Whether a node is or lies within a part of the page kept as written. */
@@ -135,10 +135,8 @@ export function startDomTranslator(root: Element | null | undefined): () => void
   if (locale === 'zh-CN') return none
   const observer = new MutationObserver((records) => {
     for (const r of records) {
-      if (r.type === 'characterData') {
-        if (!keptAsWritten(r.target)) translateOne(r.target, locale)
-      }
-      else if (r.type === 'attributes') translateDom(r.target, locale)
+      // a changed text, a changed element with all below it, an added node with all below it
+      if (r.type === 'characterData' || r.type === 'attributes') translateDom(r.target, locale)
       else r.addedNodes.forEach((n) => translateDom(n, locale))
     }
   })
