@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import TaskView from './TaskView.vue'
+import { startDomTranslator } from '../locale'
 
 // no gateway socket in these tests: a socket that never connects; its handlers are kept, so a test can hand it events
 const socketHandlers = vi.hoisted(() => new Map<string, (event: unknown) => void>())
@@ -123,5 +124,31 @@ describe('the chat view', () => {
     expect(w.findAll('.quelvo-session-item')).toHaveLength(0)
     expect(JSON.parse(localStorage.getItem('zuzizerav.chatSessions')!)).toEqual([])
     expect(w.emitted('exit-session')).toEqual([[{ reason: 'delete', sessionId: 'a' }]])
+  })
+
+  it('shows session names and previews from the user\'s words as written under the page translator, the default name in the view\'s language', async () => {
+    // "删除" and "取消" are also the page's own texts (Delete, Cancel)
+    ;(globalThis as Record<string, unknown>).__quelvoConfig = { locale: 'en' }
+    localStorage.setItem(
+      'zuzizerav.chatSessions',
+      JSON.stringify([
+        { sessionId: 'a', title: '删除', updatedAt: 9, lastMessagePreview: '取消' },
+        { sessionId: 'b', title: '对话 3', updatedAt: 5, lastMessagePreview: '删除' },
+      ]),
+    )
+    replies['GET /api/v1/sessions/a'] = session('a')
+    replies['GET /api/v1/sessions/a/chat-records'] = page([record(1, '取消')])
+    const w = mount(TaskView, { attachTo: document.body, props: { sessionId: 'a', gatewayUrl: 'http://gw.test' } })
+    const stop = startDomTranslator(w.element as Element)
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 0))
+    const items = w.findAll('.quelvo-session-item')
+    expect(items.map((i) => [i.find('.quelvo-session-item-title').text(), i.find('.quelvo-session-item-preview').text(), i.attributes('title')])).toEqual([
+      ['删除', '取消', '删除'],
+      ['Conversation 3', '删除', 'Conversation 3'],
+    ])
+    expect(w.find('.quelvo-chat-title').text()).toBe('删除')
+    expect(w.find('.quelvo-chat-title').attributes('title')).toBe('删除')
+    stop()
   })
 })

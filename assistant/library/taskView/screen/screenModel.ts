@@ -49,6 +49,15 @@ export function filteredSessions(metas: readonly AssistantSessionMeta[], ctx: Si
     .filter((m) => !needle || m.title.toLowerCase().includes(needle) || m.lastMessagePreview.toLowerCase().includes(needle))
 }
 
+/**
+ * A session's name as the session list shows it, which the page translator leaves alone: a
+ * name from the user's words as written, the page's own default name ("对话 n") in the view's
+ * language.
+ */
+export function listedSessionTitle(title: string, t: (key: string) => string): string {
+  return isDefaultSessionTitle(title) ? t(title) : title
+}
+
 export function activeSessionTitle(meta: AssistantSessionMeta | undefined, fallback: string): string {
   const title = meta?.title.trim() ?? ''
   return title && !isDefaultSessionTitle(title) ? title : fallback
