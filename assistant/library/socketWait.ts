@@ -8,10 +8,23 @@ import type { RuntimeSocket } from './socket'
 /** What the connection wait uses of a socket (the runtime socket, or a stand-in of it). */
 export interface ConnectableSocket {
   readonly connected: boolean
+  /** Whether the socket is in use: opened, not closed by the client or by the server */
+  readonly active?: boolean
+  /** Its connection to the server, when it has one */
+  readonly io?: { readonly engine?: { readonly readyState?: string } }
   connect(): unknown
   on(event: string, listener: (...args: unknown[]) => void): unknown
   off(event: string, listener?: (...args: unknown[]) => void): unknown
 }
+
+/**
+ * A socket in use on an open connection that is not connected yet has asked the server to
+ * connect it, and waits for the answer. A `connect()` then would ask a second time, and a
+ * socket.io server drops the whole connection, with all that was sent on it meanwhile, when a
+ * client asks twice. In every other state (never opened, closed, reconnecting, given up)
+ * `connect()` starts the socket or does nothing.
+ */
+const connectOnItsWay = (socket: ConnectableSocket): boolean => socket.active === true && socket.io?.engine?.readyState === 'open'
 
 /** True once the socket is connected, waiting at most `timeoutMs`; settles exactly once. */
 export function ensureSocketConnected(socket: ConnectableSocket | null | undefined, timeoutMs = 3000): Promise<boolean> {
@@ -35,7 +48,7 @@ export function ensureSocketConnected(socket: ConnectableSocket | null | undefin
     socket.on('connect', onConnect)
     socket.on('connect_error', onError)
     try {
-      socket.connect()
+      if (!connectOnItsWay(socket)) socket.connect()
     } catch {
       settle(false)
     }
