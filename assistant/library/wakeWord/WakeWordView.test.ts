@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import WakeWordView from './WakeWordView.vue'
+import { startDomTranslator } from '../locale'
 
 const socketLog = vi.hoisted(() => ({ on: new Map<string, number>(), emitted: [] as [string, unknown][] }))
 vi.mock('socket.io-client', () => ({
@@ -162,6 +163,36 @@ describe('the wake view', () => {
     await flushPromises()
     expect(w.emitted('fullscreen-click')?.[0]?.[0]).toMatchObject({ sessionId: 'host-1' })
     expect(JSON.parse(localStorage.getItem('zuzizerav.chatSessions')!)).toEqual([{ sessionId: 'host-1', title: '上电问题', updatedAt: 1, lastMessagePreview: '怎么上电' }])
+  })
+
+  it.each([
+    ["a name from the user's words, as written", (w: ReturnType<typeof mount>) => w.find('.quelvo-ww-panel .quelvo-ww-pill-input').setValue('删除').then(() => w.find('.quelvo-ww-panel .quelvo-ww-pill-input').trigger('keydown.enter')), '删除'],
+    ["the default name, in the view's language", (w: ReturnType<typeof mount>) => w.find('.quelvo-ww-new').trigger('click'), 'Conversation 1'],
+  ])("heads the panel with its new session's name under the page translator: %s", async (_what, start, shown) => {
+    // "删除" is also the page's own text (Delete)
+    ;(globalThis as Record<string, unknown>).__quelvoConfig = { locale: 'en' }
+    vi.stubGlobal('fetch', async (url: string, init: RequestInit = {}) => {
+      const path = new URL(url).pathname
+      const body = path.endsWith('/ipc/connections')
+        ? { connections: [{ connectionId: 'c1', status: 'connected' }] }
+        : init.method === 'POST' && path.endsWith('/sessions')
+          ? { session: { sessionId: 's9', connectionId: 'c1', targetType: 'both' } }
+          : {}
+      return new Response(JSON.stringify(body), { status: 200 })
+    })
+    try {
+      const w = mount(WakeWordView, { props: { ...props, defaultKeyboardMode: true }, attachTo: document.body })
+      const stop = startDomTranslator(w.element as Element)
+      ballEvents(w, ['pointerdown', 'pointerup'])
+      await flushPromises()
+      await start(w)
+      await flushPromises()
+      expect(w.find('.quelvo-ww-panel-title').text()).toBe(shown)
+      stop()
+    } finally {
+      vi.unstubAllGlobals()
+      delete (globalThis as Record<string, unknown>).__quelvoConfig
+    }
   })
 
   it('keeps a held pill when another element loses focus, and lets it go when the window does', async () => {

@@ -50,9 +50,9 @@ export function filteredSessions(metas: readonly AssistantSessionMeta[], ctx: Si
 }
 
 /**
- * A session's name as the session list shows it, which the page translator leaves alone: a
- * name from the user's words as written, the page's own default name ("对话 n") in the view's
- * language.
+ * A session's name as the session list and the wake panel's head show it, where the page
+ * translator leaves it alone: a name from the user's words as written, the page's own default
+ * name ("对话 n") in the view's language.
  */
 export function listedSessionTitle(title: string, t: (key: string) => string): string {
   return isDefaultSessionTitle(title) ? t(title) : title
