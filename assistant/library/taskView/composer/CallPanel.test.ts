@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import CallPanel from './CallPanel.vue'
+import { startDomTranslator } from '../../locale'
 import { callDurationText, type CallInputState } from './composerModel'
 
 const base = {
@@ -44,5 +45,22 @@ describe('the call panel', () => {
     })
     expect(w.find('.quelvo-call-bubble.speaking').text()).toContain('好的')
     expect(w.findAll('.quelvo-call-dialogue-row').at(-1)!.text()).toBe('common.me去工位…')
+  })
+
+  it('shows what was said and answered as written under the page translator', async () => {
+    // "取消" and "删除" are also the page's own texts (Cancel, Delete)
+    ;(globalThis as Record<string, unknown>).__quelvoConfig = { locale: 'en' }
+    try {
+      const w = mount(CallPanel, {
+        attachTo: document.body,
+        props: { ...base, callConversation: [{ id: 'r1', sourceMessageId: 'm1', role: 'user' as const, content: '取消' }, { id: 'r2', sourceMessageId: 'm2', role: 'assistant' as const, content: '删除' }], callPartialTranscript: '取消' },
+      })
+      const stop = startDomTranslator(w.element as Element)
+      await flushPromises()
+      expect(w.findAll('.quelvo-call-bubble').map((b) => b.text())).toEqual(['取消', '删除', '取消…'])
+      stop()
+    } finally {
+      delete (globalThis as Record<string, unknown>).__quelvoConfig
+    }
   })
 })
