@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import App from './App.vue'
 import SessionView from './sessionView/SessionView.vue'
+// the root loads the wake view when it first shows it: loaded ahead, it is there once the root has settled
+import './wakeWord/WakeWordView.vue'
 import { setAssistantBuild } from './config'
 
 enableAutoUnmount(afterEach)

@@ -7,8 +7,11 @@ import { defineAsyncComponent, type App } from 'vue'
 import noise from './runtimeNoise.json'
 import { writeQuelvoConfig } from './config'
 
-/** The root component; its code (views, socket client) loads on first use. */
-export const Quelvo = defineAsyncComponent(() => import('./App.vue'))
+/**
+ * The root component; its code (views, socket client) loads on first use. A host shows the wake
+ * view first, mostly: its code, which the chat page alone does not load, comes with it.
+ */
+export const Quelvo = defineAsyncComponent(() => Promise.all([import('./App.vue'), import('./wakeWord/WakeWordView.vue')]).then(([app]) => app))
 
 /** CSS variables that get a value when the document root has none. */
 export const quelvoCssDefaults: readonly (readonly [string, string])[] = Object.freeze(noise.cssDefaults.map(([name, value]) => Object.freeze([name!, value!] as const)))
