@@ -175,7 +175,7 @@ describe('the condition, loop, switch, case and wait editors', () => {
     expect(value(ids.wait, 'floatValue')).toBe(4)
     await studio.pressKeys(KEYPAD, ['clear', '4', '.', '5', 'confirm'])
     await expect.poll(() => value(ids.wait, 'floatValue'), { timeout: 10000 }).toBe(4.5)
-    await rowTitle(studio, ids.wait, 'Wait AI_level < 4.5')
+    await rowTitle(studio, ids.wait, 'Wait: AI_level < 4.5')
     await studio.page.waitForSelector(`${frame('WaitNode')} [data-test="wait-timeout"]`)
     await studio.screenshotTo(SHOTS, 'wait-en')
 

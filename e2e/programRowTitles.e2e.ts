@@ -74,5 +74,12 @@ describe('program row titles in the chosen language', () => {
     await studio.page.waitForSelector('[data-connect-dialog]', { state: 'hidden', timeout: 15000 })
     await studio.waitForStore((get) => get('data/cacheprogramName') !== '', undefined, { timeout: 20000 })
     await checkPage(studio, p)
+    if (p === BACKEND_PAGE) {
+      // the backend's Wait title ("Wait: 0.5s") shows its word in the page's language, its condition as written
+      const [word] = await studio.translate(['Wait'])
+      expect(word).not.toBe('Wait')
+      await studio.revealTreeRow('fx-WaitNode')
+      expect((await shownTitles(studio, p)).rows.get('fx-WaitNode')).toBe(`${word}: 0.5s`)
+    }
   }, 120_000)
 })

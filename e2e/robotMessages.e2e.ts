@@ -64,12 +64,12 @@ describe('robot messages, script errors and the RTDE error box', () => {
     await studio.page.waitForSelector(row(failing!), { timeout: 20000 })
     const script = programModelOf(backendOf(sim())!).script().split('\n')
     const errorRow = script.findIndex((l) => l.includes('sleep(2)')) + 1
-    const label = /setLabel\((\d+), "Wait 2s"\)/.exec(script[errorRow - 2]!)![1]
+    const label = /setLabel\((\d+), "Wait: 2s"\)/.exec(script[errorRow - 2]!)![1]
     raiseScriptError(sim(), `"[string "user_program"]:${errorRow}: attempt to compare <nil> with number"`, '')
     const dialog = studio.page.locator('.script-error-dialog')
     await dialog.waitFor({ state: 'visible' })
     // the dialog opens loading: the node's title comes with the script, its type with the look-up after it
-    await expect.poll(() => dialog.locator('[data-script-error-node]').textContent()).toBe('Wait 2s')
+    await expect.poll(() => dialog.locator('[data-script-error-node]').textContent()).toBe('Wait: 2s')
     await expect.poll(() => dialog.locator('[data-script-error-type]').textContent()).toBe('WaitNode')
     await dialog.locator('.el-loading-mask').waitFor({ state: 'detached' })
     expect(await dialog.locator('[data-script-error-position]').textContent()).toBe(`Line Number${label}`)

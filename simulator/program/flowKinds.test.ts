@@ -109,22 +109,22 @@ describe("a switch's default case", () => {
 
 describe('UPDATE of a Wait node', () => {
   it.each([
-    ['TIME', { waitTime: 2.5 }, {}, 'Wait 2.5s'],
-    ['TIME', { waitTime: -1 }, { waitTime: false }, 'Wait -1s'],
+    ['TIME', { waitTime: 2.5 }, {}, 'Wait: 2.5s'],
+    ['TIME', { waitTime: -1 }, { waitTime: false }, 'Wait: -1s'],
     ['NO_TYPE', {}, { type: false }, 'Wait'],
     ['NO_WAIT', {}, {}, 'Wait'],
-    ['DIGITAL_INPUT', { digitalInput: 'DI_1', di_value: true }, {}, 'Wait DI_1 = HIGH'],
+    ['DIGITAL_INPUT', { digitalInput: 'DI_1', di_value: true }, {}, 'Wait: DI_1 = HIGH'],
     ['DIGITAL_INPUT', { digitalInput: '' }, { digitalInput: false }, 'Wait'],
-    ['DIGITAL_INPUT', { digitalInput: 'DI_9' }, { digitalInput: false }, 'Wait DI_9 = LOW'],
+    ['DIGITAL_INPUT', { digitalInput: 'DI_9' }, { digitalInput: false }, 'Wait: DI_9 = LOW'],
     // an input not chosen only counts for the kind that watches it
-    ['TIME', { digitalInput: '', analogInput: '' }, {}, 'Wait 1s'],
-    ['ANALOG_INPUT_VOLTAGE', { analogInput: 'AI_0', compareOperator: 'GREATER_THAN', floatValue: 5 }, {}, 'Wait AI_0 > 5'],
-    ['ANALOG_INPUT_VOLTAGE', { analogInput: 'AI_0', floatValue: 6 }, { floatValue: false }, 'Wait AI_0 < 6'],
-    ['ANALOG_INPUT_VOLTAGE', { analogInput: 'AI_1', floatValue: 6 }, {}, 'Wait AI_1 < 6'],
+    ['TIME', { digitalInput: '', analogInput: '' }, {}, 'Wait: 1s'],
+    ['ANALOG_INPUT_VOLTAGE', { analogInput: 'AI_0', compareOperator: 'GREATER_THAN', floatValue: 5 }, {}, 'Wait: AI_0 > 5'],
+    ['ANALOG_INPUT_VOLTAGE', { analogInput: 'AI_0', floatValue: 6 }, { floatValue: false }, 'Wait: AI_0 < 6'],
+    ['ANALOG_INPUT_VOLTAGE', { analogInput: 'AI_1', floatValue: 6 }, {}, 'Wait: AI_1 < 6'],
     ['ANALOG_INPUT_VOLTAGE', { analogInput: '' }, { analogInput: false }, 'Wait'],
     ['EXPRESSION_INPUT', { expression: [] }, { expression: false }, 'Wait'],
-    ['EXPRESSION_INPUT', { expression: expr('done'), timeout: 3 }, {}, 'Wait done'],
-    ['EXPRESSION_INPUT', { expression: expr('done'), timeout: -3 }, { timeout: false }, 'Wait done'],
+    ['EXPRESSION_INPUT', { expression: expr('done'), timeout: 3 }, {}, 'Wait: done'],
+    ['EXPRESSION_INPUT', { expression: expr('done'), timeout: -3 }, { timeout: false }, 'Wait: done'],
   ])('kind %s with %j', (type, values, incomplete, title) => {
     const m = fixtureModel()
     const r = updated(m, 'fx-WaitNode', { type, waitTime: 1, ...values })

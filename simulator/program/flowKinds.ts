@@ -110,13 +110,15 @@ export function flowKinds({ f, text, scriptExpression }: KindHelpers): Record<st
         expression: f('expression', [], { defined: whileType('EXPRESSION_INPUT', given) }),
         timeout: f('number', 0, { defined: notNegative }),
       },
+      // "Wait: " and the condition, the form the studio's own Wait titles take: the page shows
+      // the word before the colon in its language ("等待: 1s"), which a title without it never is
       title: (v) => {
         const seconds = waitSeconds(v)
-        if (seconds !== undefined) return `Wait ${seconds}s`
-        if (v('type') === 'DIGITAL_INPUT' && given(v('digitalInput'))) return `Wait ${text(v('digitalInput'))} = ${v('di_value') === true ? 'HIGH' : 'LOW'}`
+        if (seconds !== undefined) return `Wait: ${seconds}s`
+        if (v('type') === 'DIGITAL_INPUT' && given(v('digitalInput'))) return `Wait: ${text(v('digitalInput'))} = ${v('di_value') === true ? 'HIGH' : 'LOW'}`
         if (v('type') === 'ANALOG_INPUT_VOLTAGE' && given(v('analogInput')))
-          return `Wait ${text(v('analogInput'))} ${v('compareOperator') === 'GREATER_THAN' ? '>' : '<'} ${String(v('floatValue'))}`
-        if (v('type') === 'EXPRESSION_INPUT') return withExpression('Wait')(v)
+          return `Wait: ${text(v('analogInput'))} ${v('compareOperator') === 'GREATER_THAN' ? '>' : '<'} ${String(v('floatValue'))}`
+        if (v('type') === 'EXPRESSION_INPUT') return withExpression('Wait:')(v)
         return undefined
       },
       code: (v) => {

@@ -20,7 +20,7 @@ describe('a node after an UPDATE', () => {
     ['IfNode', { expression: 'ready' }, 'If ready', true],
     ['AssignmentNode', { variable: 'count', expression: expr('count + 1') }, 'count = count + 1', true],
     ['AssignmentNode', { variable: 'count', expression: '' }, 'Assign', false],
-    ['WaitNode', { time: 2.5 }, 'Wait 2.5s', true],
+    ['WaitNode', { time: 2.5 }, 'Wait: 2.5s', true],
     ['WaitNode', { waitTime: null }, 'Wait', false],
     ['WaypointNode', { name: 'Pick', jointPositions: [0, 0, 0, 0, 0, 0] }, 'Pick', true],
     ['CommentNode', { content: '<img src=x onerror=alert(1)>' }, '<img src=x onerror=alert(1)>', true],
@@ -69,11 +69,11 @@ describe("an UPDATE's parameter checks", () => {
   const assignment = [{ key: 'string', tagName: 'String', value: 'count + 1' }]
 
   it.each([
-    ['WaitNode', { waitTime: 2.5 }, { waitTime: { value: 2.5, hasDefined: true } }, 'Wait 2.5s', true],
+    ['WaitNode', { waitTime: 2.5 }, { waitTime: { value: 2.5, hasDefined: true } }, 'Wait: 2.5s', true],
     ['WaitNode', { waitTime: null }, { waitTime: { value: null, hasDefined: false } }, 'Wait', false],
-    ['WaitNode', {}, { waitTime: { value: 1, hasDefined: true } }, 'Wait 1s', true],
+    ['WaitNode', {}, { waitTime: { value: 1, hasDefined: true } }, 'Wait: 1s', true],
     // a name the kind does not know is kept as given, after the kind's own
-    ['WaitNode', { later: 'soon' }, { later: { value: 'soon', hasDefined: true } }, 'Wait 1s', true],
+    ['WaitNode', { later: 'soon' }, { later: { value: 'soon', hasDefined: true } }, 'Wait: 1s', true],
     ['AssignmentNode', { variable: 'count', expression: assignment }, { variable: { value: 'count', hasDefined: true }, expression: { value: assignment, hasDefined: true } }, 'count = count + 1', true],
     ['IfNode', { expression: 'ready' }, { expression: { value: 'ready', hasDefined: true }, checkContinuously: { value: false, hasDefined: true } }, 'If ready', true],
     ['SwitchNode', { hasDefaultCase: true }, { expression: { value: [], hasDefined: false }, hasDefaultCase: { value: true, hasDefined: true } }, 'Switch', false],

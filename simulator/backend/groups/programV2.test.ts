@@ -388,7 +388,7 @@ describe('look-ups and the script', () => {
     const script: string = (await call('POST', p.generate, { fileName: 'Untitled' })).data
     const lines = script.split('\n')
     for (let n = 1; n <= 13; n++) expect(lines.filter((l) => l.includes(`setLabel(${n},`))).toHaveLength(1)
-    expect(lines.find((l) => l.includes('setLabel(7,'))).toMatch(/^\s*-- setLabel\(7, "Wait 1s"\)$/)
+    expect(lines.find((l) => l.includes('setLabel(7,'))).toMatch(/^\s*-- setLabel\(7, "Wait: 1s"\)$/)
     expect(script).toContain('-- sleep(1)')
     expect((await call('GET', p.queryNodeByLineNumber, { lineNumber: '14' })).code).toBe(400)
   })

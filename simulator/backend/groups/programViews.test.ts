@@ -48,8 +48,8 @@ describe('the run log endpoints', () => {
     const titles = async () => ((await call('GET', p.recentProgramRunLog, { limit: '100' })).data as Array<{ title: string }>).map((e) => e.title)
     for (let i = 0; i < 100 && !(await titles()).includes('Program stopped'); i++) await sleep(50)
     const log = (await call('GET', p.recentProgramRunLog, { limit: '100' })).data as Array<{ id: number; lineNumber: number; title: string; variables: string; displayTime: string; timeStamp: number }>
-    expect(log.map((e) => e.title)).toEqual(expect.arrayContaining(['Program started', 'Wait 0.05s', 'Program stopped']))
-    const wait = log.find((e) => e.title === 'Wait 0.05s')!
+    expect(log.map((e) => e.title)).toEqual(expect.arrayContaining(['Program started', 'Wait: 0.05s', 'Program stopped']))
+    const wait = log.find((e) => e.title === 'Wait: 0.05s')!
     expect(wait.lineNumber).toBeGreaterThan(1)
     expect(JSON.parse(wait.variables)).toContainEqual(['count', 3])
     expect(log.find((e) => e.title === 'Program started')!.lineNumber).toBe(-1)

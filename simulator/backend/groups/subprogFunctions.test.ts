@@ -66,7 +66,7 @@ describe('sub-program files', () => {
     const doc = await tree()
     const sub = doc.children.find((n) => n.id === SUB)!
     expect(sub.children.map((c) => c.nodeId)).toEqual(['WaitNode', 'CommentNode'])
-    expect(sub.children[0]!.title).toBe('Wait 2s')
+    expect(sub.children[0]!.title).toBe('Wait: 2s')
     expect(values(sub)).toMatchObject({ subProg: 'SubProgram_1', filePath: '/program/a.pro', hasload: true })
     const pushes = await waitForTreePushes(other, before + 1)
     expect(pushes.at(-1)!.data.focusId).toBe(SUB)

@@ -15,6 +15,9 @@ describe('a backend row title by the rule the legacy tree follows', () => {
     ['CommentNode', 'checked by hand', { content: field('checked by hand') }, 'en', 'checked by hand'],
     ['CommentNode', 'Comment', { content: field('') }, 'en', '«Comment»'],
     ['WaypointNode', 'Waypoint_1', {}, 'zh_CN', 'Waypoint_1'],
+    // the backend's Wait titles: the word before the colon in the page's language, the condition as written
+    ['WaitNode', 'Wait: 1s', { type: field('TIME') }, 'zh_CN', '«Wait»: 1s'],
+    ['WaitNode', 'Wait: DI_1 = HIGH', { type: field('DIGITAL_INPUT') }, 'zh_CN', '«Wait»: DI_1 = HIGH'],
   ] as const)('%s "%s" in %s', (nodeId, title, programNode, lang, shown) => {
     expect(programRowTitle({ nodeId, title, programNode }, lang, t)).toBe(shown)
   })
