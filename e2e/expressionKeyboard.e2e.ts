@@ -68,6 +68,21 @@ describe('expression keyboard', () => {
     expect(fx.errors()).toEqual([])
   })
 
+  it("the symbol page's lock key is a drawn padlock, not a character of the pendant's fonts; locked, it is the delete key", async () => {
+    const studio = await openPage(fx)
+    const keyboard = await openKeyboard(studio)
+    await press(keyboard, 'ABC', 'symbol')
+    const lock = key(keyboard, 'symbolLock')
+    await lock.waitFor()
+    expect(await lock.locator('svg path').count()).toBeGreaterThan(0)
+    expect((await lock.textContent())?.trim()).toBe('')
+    await studio.screenshot('symbol-lock')
+    await press(keyboard, 'symbolLock')
+    await expect.poll(async () => (await lock.textContent())?.trim()).toBe('⌫')
+    expect(await lock.locator('svg').count()).toBe(0)
+    expect(fx.errors()).toEqual([])
+  })
+
   it('Confirm on "a ==" shows the == message with "Still to confirm", which confirms anyway', async () => {
     const studio = await openPage(fx)
     const keyboard = await openKeyboard(studio)

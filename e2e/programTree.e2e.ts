@@ -192,6 +192,10 @@ describe('the Program page over the backend-held tree', () => {
     await studio.page.waitForSelector(row(wait), { state: 'detached', timeout: 10000 })
     expect(runCurrentProgram(sim())).toBe(0)
     await studio.page.waitForSelector(`${row(folder)} [data-test="run-mark"]`, { timeout: 10000 })
+    // while it runs, the bar offers to follow the running line: a drawn crosshair, whatever the pendant's fonts
+    const trace = studio.page.locator('[data-test="control-trace"]')
+    await trace.waitFor({ timeout: 10000 })
+    expect(await trace.locator('svg path').count()).toBeGreaterThan(0)
     await studio.screenshot('run-folded')
     await studio.page.click(`${row(folder)} .virtual-tree-row__icon`)
     await studio.page.waitForSelector(`${row(wait)} [data-test="run-mark"]`, { timeout: 10000 })

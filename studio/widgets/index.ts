@@ -28,6 +28,7 @@ export { default as DialogFrame } from './shared/DialogFrame.vue'
 export { default as LoadingOverlay } from './shared/LoadingOverlay.vue'
 export { default as LoadingSpinner } from './shared/LoadingSpinner.vue'
 export { default as StrokeIcon } from './shared/StrokeIcon.vue'
+export { STROKE_PICTURES } from './shared/strokePictures'
 export { setKeyboardBridge, type KeyboardBridge } from './shared/hostBridge'
 export { nextZIndex, currentZIndex, raiseZIndex, joinControlKitZIndex, elementPlusZIndexCounter } from './zIndex'
 

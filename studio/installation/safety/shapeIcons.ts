@@ -1,6 +1,8 @@
+import { STROKE_PICTURES } from '../../widgets'
+
 /** The safety shape pages' small pictures, as strokes on a 24-unit square (drawn by `StrokeIcon`). */
 export const SHAPE_ICONS: Record<string, string[]> = {
-  eye: ['M2 12s4-7 10-7 10 7 10 7-4 7-10 7S2 12 2 12z', 'M12 9a3 3 0 1 0 0 6 3 3 0 0 0 0-6z'],
+  eye: STROKE_PICTURES.eye,
   eye_off: ['M2 12s4-7 10-7 10 7 10 7-4 7-10 7S2 12 2 12z', 'M4 4l16 16'],
   delete: ['M4 7h16', 'M9 7V4h6v3', 'M6 7l1 13h10l1-13', 'M10 11v6', 'M14 11v6'],
   edit: ['M4 20h4L19 9l-4-4L4 16z', 'M13 7l4 4'],
